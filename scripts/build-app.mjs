@@ -1,0 +1,63 @@
+// Builds the app for a set of demo-service ports, again only when the sources or the ports changed.
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { join, relative } from 'node:path'
+import { root } from './ensure-deps.mjs'
+
+/** Settings of the demo services, with their defaults. */
+export function demoPorts(env = process.env) {
+  return {
+    app: Number(env.VELMORA_APP_PORT || 8080),
+    base: Number(env.VELMORA_BASE_PORT || 6005),
+    buyer: Number(env.VELMORA_BUYER_PORT || 6001),
+    im: Number(env.VELMORA_IM_PORT || 6007),
+  }
+}
+
+/** The build-time configuration that points the app at the demo services. */
+export function demoBuildEnv(ports) {
+  return {
+    VITE_ENV: 'deveploment',
+    VITE_API_BASE: `http://localhost:${ports.base}`,
+    VITE_API_BUYER: `http://localhost:${ports.buyer}`,
+    VITE_API_IM: `http://localhost:${ports.im}`,
+    VITE_DOMAIN_WAP: `http://localhost:${ports.app}`,
+  }
+}
+
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json']
+
+function hashInputs(extra) {
+  const h = createHash('sha256').update(JSON.stringify(extra))
+  const walk = (p) => {
+    if (!existsSync(p)) return
+    const st = statSync(p)
+    if (st.isDirectory()) {
+      for (const name of readdirSync(p).sort()) walk(join(p, name))
+    } else if (!/\.test\.ts$/.test(p)) {
+      h.update(relative(root, p)).update(readFileSync(p))
+    }
+  }
+  INPUTS.forEach((i) => walk(join(root, i)))
+  return h.digest('hex')
+}
+
+export function buildApp(ports, outDir = 'dist') {
+  const env = demoBuildEnv(ports)
+  const stampFile = join(root, outDir, '.build-stamp')
+  const stamp = hashInputs({ env, outDir })
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    console.log(`App build in ${outDir}/ is up to date.`)
+    return true
+  }
+  console.log(`Building the app into ${outDir}/ …`)
+  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  })
+  if (r.status !== 0) return false
+  writeFileSync(stampFile, stamp)
+  return true
+}

@@ -1,0 +1,55 @@
+/** Base-service operations: site settings, articles, regions, captchas, page views. */
+import { config } from '../config/index.ts'
+import { Keys, LocalStore } from '../utils/store.ts'
+import { ajax, Method } from '../utils/request.ts'
+import type { AppConfig, Article, Region, SiteRecord } from './types.ts'
+
+const base = (path: string): string => `${config.api.base}/${path}`
+const segment = (value: string | number): string => encodeURIComponent(String(value))
+
+/** The site record (stored whole under `site` by the home screen). */
+export const getSiteData = () => ajax<SiteRecord>({ url: base('site-show'), method: Method.GET })
+
+/** Build numbers, the Android package address and the per-platform switches. */
+export const getAppConfig = () => ajax<AppConfig>({ url: base('site-show/appConfig'), method: Method.GET })
+
+/** An outside image relayed as base64. */
+export const getBase64 = (url: string) =>
+  ajax<string>({ url: base('net-image/base64'), method: Method.GET, params: { url } })
+
+/** Records a page view; the token goes along only when one is stored. */
+export const recordView = (url: string) =>
+  ajax<void>({
+    url: '/view',
+    method: Method.GET,
+    params: { url, uuid: LocalStore.getItem(Keys.uuid) },
+    needToken: Boolean(LocalStore.getItem(Keys.accessToken)),
+  })
+
+/** One article by id (115 is the privacy policy). */
+export const getArticleDetail = (id: number | string) =>
+  ajax<Article>({ url: base(`articles/${segment(id)}`), method: Method.GET })
+
+/** The article of a position, e.g. "REGISTRATION_AGREEMENT". */
+export const getArticlesByPosition = (position: string) =>
+  ajax<Article>({ url: base(`pages/${segment(position)}/articles`), method: Method.GET })
+
+/** Same request as `getArticlesByPosition`. */
+export const getArticleByPosition = getArticlesByPosition
+
+/** The child regions of a region (0 for the provinces). */
+export const getRegionsChildren = (id: number | string) =>
+  ajax<Region[]>({ url: `/base/regions/${segment(id)}/children`, method: Method.GET })
+
+let lastStamp = 0
+
+/**
+ * Address of a captcha picture for a device identifier and a scene; '' when
+ * either is empty. Every call gives a new address.
+ */
+export function getValidateCodeUrl(uuid: string | null | undefined, scene: string | null | undefined): string {
+  if (!uuid || !scene) return ''
+  // two calls in the same millisecond must still differ
+  lastStamp = Math.max(Date.now(), lastStamp + 1)
+  return `${config.api.base}/captchas/${segment(uuid)}/${segment(scene)}?r=${lastStamp}`
+}

@@ -1,0 +1,86 @@
+/** Model of the app's bottom tab bar: its items, the category switch and taps. */
+import { ref, type Ref } from 'vue'
+import { getAppConfig } from '../../api/base.ts'
+import type { AppConfig } from '../../api/types.ts'
+import { getSystemInfo } from '../../platform/device.ts'
+import { switchTab } from '../../platform/nav/index.ts'
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export const CATEGORY_PAGE = '/pages/tabs/category/category'
+
+export const TAB_ITEMS: readonly TabItem[] = [
+  {
+    pagePath: '/pages/tabs/home/home',
+    text: '首页',
+    iconPath: '/static/images/tabbar/home.png',
+    selectedIconPath: '/static/images/tabbar/home-active.png',
+  },
+  {
+    pagePath: CATEGORY_PAGE,
+    text: '分类',
+    iconPath: '/static/images/tabbar/home-fenlei.png',
+    selectedIconPath: '/static/images/tabbar/fenlei.png',
+  },
+  {
+    pagePath: '/pages/tabs/cart/cart',
+    text: '购物车',
+    iconPath: '/static/images/tabbar/home-cart.png',
+    selectedIconPath: '/static/images/tabbar/home-cart-active.png',
+  },
+  {
+    pagePath: '/pages/tabs/mine/mine',
+    text: '我的',
+    iconPath: '/static/images/tabbar/home-wode.png',
+    selectedIconPath: '/static/images/tabbar/home-wode-active.png',
+  },
+]
+
+const isOn = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
+
+/** Whether the configuration shows the category tab on this platform. */
+export function showsCategory(appConfig: AppConfig, platform: string): boolean {
+  return isOn(platform === 'ios' ? appConfig.ios_bottom_class : appConfig.bottom_class)
+}
+
+export interface UseTabBarOptions {
+  /** receives the configuration record once fetched */
+  onShowConfig: (appConfig: AppConfig) => void
+}
+
+export interface UseTabBarReturn {
+  items: Ref<readonly TabItem[]>
+  /** fetches the configuration; all four items show until it arrives */
+  load: () => Promise<void>
+  tap: (item: TabItem) => void
+}
+
+export function useTabBar(options: UseTabBarOptions): UseTabBarReturn {
+  const items = ref<readonly TabItem[]>(TAB_ITEMS)
+
+  async function load(): Promise<void> {
+    let appConfig: AppConfig
+    try {
+      appConfig = (await getAppConfig()) ?? {}
+    } catch {
+      return // keep all four tabs
+    }
+    options.onShowConfig(appConfig)
+    const platform = await getSystemInfo().then(
+      (info) => info.platform,
+      () => '',
+    )
+    if (!showsCategory(appConfig, platform)) items.value = TAB_ITEMS.filter((i) => i.pagePath !== CATEGORY_PAGE)
+  }
+
+  function tap(item: TabItem): void {
+    switchTab(item.pagePath)
+  }
+
+  return { items, load, tap }
+}

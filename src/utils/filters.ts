@@ -1,0 +1,150 @@
+/** Display filters, registered under these names for every page. */
+import { formatMoney, type Amount } from './money.ts'
+
+const SERVICE_STATUS: Record<string, string> = {
+  APPLY: '售后服务申请成功，等待商家审核',
+  PASS: '售后服务申请审核通过',
+  REFUSE: '售后服务申请已被商家拒绝，如有疑问请及时联系商家',
+  FULL_COURIER: '申请售后的商品已经寄出，等待商家收货',
+  STOCK_IN: '商家已将售后商品入库',
+  WAIT_FOR_MANUAL: '等待平台进行人工退款',
+  REFUNDING: '商家退款中，请您耐心等待',
+  COMPLETED: '售后服务已完成，感谢您对Ostrel的支持',
+  ERROR_EXCEPTION: '系统生成新订单异常，等待商家手动创建新订单',
+  CLOSED: '售后服务已关闭',
+}
+
+const AUDIT_STATUS: Record<string, string> = {
+  WAIT_AUDIT: '待审核',
+  PASS_AUDIT: '审核通过',
+  REFUSE_AUDIT: '审核未通过',
+}
+
+const GRADE: Record<string, string> = {
+  good: '好评',
+  neutral: '中评',
+  bad: '差评',
+}
+
+const LIVE_STATUS: Record<string, string> = {
+  '101': '直播中',
+  '102': '未开始',
+  '103': '已结束',
+  '104': '禁播',
+  '105': '暂停中',
+  '106': '异常',
+  '107': '已过期',
+}
+
+// own keys only, so "toString" and friends are not codes
+const lookup = (table: Record<string, string>, key: string): string => (Object.prototype.hasOwnProperty.call(table, key) ? table[key] : '')
+
+export type TimeValue = number | string | Date | null | undefined
+
+// numbers below this are Unix seconds, above it milliseconds (1e11 s is the year 5138)
+const MS_THRESHOLD = 1e11
+
+/**
+ * A time value as a Date: a number or digits-only text is Unix seconds (or ms
+ * when above 1e11), another text is read as a date text. Null when unreadable.
+ */
+export function toDate(value: TimeValue): Date | null {
+  if (value === null || value === undefined || value === '') return null
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value
+  let time: number
+  if (typeof value === 'number' || /^\s*-?\d+(\.\d+)?\s*$/.test(value)) {
+    const n = Number(value)
+    time = Math.abs(n) < MS_THRESHOLD ? n * 1000 : n
+  } else {
+    // "2024-01-02 03:04:05" is not read by every browser; slashes are
+    const text = /^\d{4}-\d{1,2}-\d{1,2}( |$)/.test(value.trim()) ? value.trim().replace(/-/g, '/') : value
+    time = Date.parse(text)
+  }
+  if (!Number.isFinite(time)) return null
+  const date = new Date(time)
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
+function format(date: Date, pattern: string, tokens: Record<string, (d: Date) => number>): string {
+  const keys = Object.keys(tokens).sort((a, b) => b.length - a.length)
+  const re = new globalThis.RegExp(keys.join('|'), 'g')
+  return pattern.replace(re, (token) => {
+    const n = tokens[token](date)
+    return token.length === 4 ? String(n) : String(n).padStart(2, '0')
+  })
+}
+
+// in `date` patterns mm is the month and MM the minutes
+const DATE_TOKENS: Record<string, (d: Date) => number> = {
+  yyyy: (d) => d.getFullYear(),
+  mm: (d) => d.getMonth() + 1,
+  dd: (d) => d.getDate(),
+  hh: (d) => d.getHours(),
+  MM: (d) => d.getMinutes(),
+  ss: (d) => d.getSeconds(),
+}
+
+// in `unixToDate` patterns MM is the month and mm the minutes
+const UNIX_TOKENS: Record<string, (d: Date) => number> = {
+  yyyy: (d) => d.getFullYear(),
+  MM: (d) => d.getMonth() + 1,
+  dd: (d) => d.getDate(),
+  hh: (d) => d.getHours(),
+  mm: (d) => d.getMinutes(),
+  ss: (d) => d.getSeconds(),
+}
+
+export type SpecValue = string | number | { spec_value?: string | number | null } | null | undefined
+
+export const filters = {
+  /** Description of an after-sale status code; '' for an unknown one. */
+  parseServiceStatus(code: unknown): string {
+    return typeof code === 'string' ? lookup(SERVICE_STATUS, code) : ''
+  },
+
+  /** An amount in yuan with two decimals, the prefix (e.g. "￥") in front. */
+  unitPrice(amount: Amount, prefix = ''): string {
+    return formatMoney(amount, prefix)
+  },
+
+  /** A time as text; pattern tokens yyyy mm(month) dd hh MM(minutes) ss. '' when unreadable. */
+  date(value: TimeValue, pattern = 'yyyy-mm-dd hh:MM'): string {
+    const date = toDate(value)
+    return date ? format(date, pattern, DATE_TOKENS) : ''
+  },
+
+  /** Unix seconds as text; pattern tokens yyyy MM(month) dd hh mm(minutes) ss. '' when unreadable. */
+  unixToDate(seconds: TimeValue, pattern = 'yyyy-MM-dd hh:mm'): string {
+    const date = toDate(seconds)
+    return date ? format(date, pattern, UNIX_TOKENS) : ''
+  },
+
+  /** Audit state of an evaluation or its follow-up. */
+  auditStatus(status: unknown): string {
+    return typeof status === 'string' ? lookup(AUDIT_STATUS, status) : ''
+  },
+
+  /** Grade of an evaluation. */
+  filterGrade(grade: unknown): string {
+    return typeof grade === 'string' ? lookup(GRADE, grade) : ''
+  },
+
+  /** Status of a live room. */
+  liveStatusFilter(status: unknown): string {
+    return typeof status === 'number' || typeof status === 'string' ? lookup(LIVE_STATUS, String(status).trim()) : ''
+  },
+
+  /** Spec values of a cart or order line, joined with a space. */
+  formatterSkuSpec(specs: readonly SpecValue[] | null | undefined): string {
+    if (!Array.isArray(specs)) return ''
+    return specs
+      .map((s) => (s !== null && typeof s === 'object' ? s.spec_value : s))
+      .filter((v): v is string | number => v !== null && v !== undefined && String(v) !== '')
+      .map(String)
+      .join(' ')
+  },
+}
+
+export type Filters = typeof filters
+
+export default filters

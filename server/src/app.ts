@@ -1,0 +1,165 @@
+import cors from '@fastify/cors'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { baseOrigins, serviceOrigins, type ServiceContext } from './context.ts'
+import { HttpError, statusText } from './errors.ts'
+import { loggerOptions, redactUrl } from './logging.ts'
+import { appFallback, registerAppRoutes } from './routes/app-server.ts'
+import { registerBaseRoutes } from './routes/base.ts'
+import { registerBuyerRoutes } from './routes/buyer.ts'
+import { registerTestRoutes } from './routes/test-mode.ts'
+import { registerUploadRoutes } from './routes/uploads.ts'
+
+export type { ServiceContext } from './context.ts'
+
+/** Headers the app sends on every call. */
+const ALLOWED_HEADERS = ['client', 'clientType', 'uuid', 'Authorization', 'Content-Type']
+
+/** Origins the app runs under: the app server, the Vite dev server and the native shells. */
+export function appOrigins(ctx: ServiceContext): string[] {
+  return [
+    ...serviceOrigins(ctx.config, ctx.config.appPort),
+    'http://localhost:5173',
+    'http://127.0.0.1:5173',
+    'capacitor://localhost',
+    'http://localhost',
+    // the Android shell's default scheme
+    'https://localhost',
+  ]
+}
+
+/** The Content-Security-Policy of the app: its own code, and calls to and pictures from the three services. */
+export function appContentSecurityPolicy(ctx: ServiceContext): string {
+  const { config } = ctx
+  const services = [
+    ...baseOrigins(config),
+    ...serviceOrigins(config, config.buyerPort),
+    ...serviceOrigins(config, config.imPort),
+  ].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vant sets inline style attributes
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${services}`,
+    `media-src 'self' blob: ${services}`,
+    `connect-src 'self' ${services}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+const API_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+}
+
+/** One line per request (written by the onResponse hook below); main.ts prints the addresses itself. */
+class ServiceLogController extends LogController {
+  override serverListening(): void {}
+}
+
+interface ServiceOptions {
+  name: string
+  headers: Record<string, string>
+  /** Replaces the JSON 404 for unknown routes. */
+  notFound?: (request: FastifyRequest, reply: FastifyReply) => unknown
+}
+
+/** A Fastify instance with what every service shares: logs, CORS, headers, body parsing and JSON errors. */
+function createService(ctx: ServiceContext, options: ServiceOptions): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(options.name, ctx.config.logLevel, ctx.logStream),
+    logController: new ServiceLogController({ disableRequestLogging: true }),
+    routerOptions: { ignoreTrailingSlash: true },
+  })
+
+  app.decorateRequest('memberId', null)
+
+  // the app sends form Content-Type on every call, mostly with an empty body
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+  // Fastify's own JSON parser (prototype-poisoning checks included), but an empty body counts as {}
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, {})
+    parseJson(request, body as string, (error, value) => {
+      if (error) done(new HttpError(400, '请求内容不是有效的 JSON'), undefined)
+      else done(null, value)
+    })
+  })
+
+  app.register(cors, {
+    origin: appOrigins(ctx),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  })
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(options.headers)
+  })
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    )
+  })
+
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message })
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
+    if (status >= 500) request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed')
+    const message = error.validation ? '请求参数有误' : statusText(status)
+    return reply.code(status).send({ message })
+  })
+
+  app.setNotFoundHandler(options.notFound ?? ((_request, reply) => reply.code(404).send({ message: '接口不存在' })))
+
+  app.get('/health', async () => ({ ok: true }))
+  return app
+}
+
+/** The base service: site, app configuration, articles, regions, captchas, uploads. */
+export function buildBaseService(ctx: ServiceContext): FastifyInstance {
+  const app = createService(ctx, { name: 'base', headers: API_HEADERS })
+  registerBaseRoutes(app, ctx)
+  registerUploadRoutes(app, ctx)
+  if (ctx.config.testMode) registerTestRoutes(app, ctx)
+  return app
+}
+
+/** The buyer service: page views and token renewal (members, goods and trades come later). */
+export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
+  const app = createService(ctx, { name: 'buyer', headers: API_HEADERS })
+  registerBuyerRoutes(app, ctx)
+  return app
+}
+
+/** The messaging service: only its health check so far. */
+export function buildImService(ctx: ServiceContext): FastifyInstance {
+  return createService(ctx, { name: 'im', headers: API_HEADERS })
+}
+
+/** The server of the built app, with a history fallback so that deep links open their page. */
+export function buildAppServer(ctx: ServiceContext): FastifyInstance {
+  const app = createService(ctx, {
+    name: 'app',
+    headers: {
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+      'content-security-policy': appContentSecurityPolicy(ctx),
+    },
+    notFound: appFallback(ctx),
+  })
+  registerAppRoutes(app, ctx)
+  return app
+}

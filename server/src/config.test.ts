@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loadConfig } from './config.ts'
+
+let dataDir: string
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-config-'))
+})
+
+afterEach(() => {
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe('loadConfig', () => {
+  it('should make a secret readable only by its owner and keep it when no secret is set', () => {
+    const first = loadConfig({ VELMORA_DATA_DIR: dataDir })
+    const second = loadConfig({ VELMORA_DATA_DIR: dataDir })
+    expect(first.jwtSecret.length).toBeGreaterThanOrEqual(32)
+    expect(second.jwtSecret).toBe(first.jwtSecret)
+    expect(statSync(join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600)
+  })
+
+  it('should use the given settings and defaults', () => {
+    const config = loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 's3cret', VELMORA_BASE_PORT: '7005' })
+    expect(config).toMatchObject({ jwtSecret: 's3cret', basePort: 7005, buyerPort: 6001, imPort: 6007, appPort: 8080, host: '127.0.0.1' })
+    expect(config.baseUrl).toBe('http://localhost:7005')
+    expect(config.testMode).toBe(false)
+    expect(config.accessTtl).toBe(1800)
+  })
+
+  it.each([
+    ['VELMORA_APP_PORT', 'eighty'],
+    ['VELMORA_BUYER_PORT', '70000'],
+    ['VELMORA_ACCESS_TTL', '0'],
+  ])('should stop with a clear message when %s is %s', (name, value) => {
+    expect(() => loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', [name]: value })).toThrow(name)
+  })
+})

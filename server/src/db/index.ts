@@ -1,0 +1,41 @@
+import Database from 'better-sqlite3'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+
+export type Db = Database.Database
+
+const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+
+export const DB_FILE = 'velmora.db'
+
+/** Folders under the data dir. */
+export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads')
+export const staticDir = (dataDir: string) => join(dataDir, 'static')
+
+/** Current time in Unix seconds, the unit of every stored time. */
+export const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+/** Opens (creating when new) the database under the data dir and applies the schema. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true })
+  mkdirSync(uploadsDir(dataDir), { recursive: true })
+  mkdirSync(staticDir(dataDir), { recursive: true })
+  const db = new Database(join(dataDir, DB_FILE))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.exec(SCHEMA)
+  return db
+}
+
+/** Deletes the database, the uploads and the generated pictures; the JWT secret stays. */
+export function deleteData(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DB_FILE + suffix), { force: true })
+  rmSync(uploadsDir(dataDir), { recursive: true, force: true })
+  rmSync(staticDir(dataDir), { recursive: true, force: true })
+}
+
+/** True when the database has never been seeded. */
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM site').get() as { n: number }).n === 0
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildAppServer, buildBaseService, buildBuyerService, buildImService } from './app.ts'
+import { loadConfig } from './config.ts'
+import { createContext } from './context.ts'
+import { deleteData, isEmpty, openDatabase } from './db/index.ts'
+import { seedAll } from './db/seed.ts'
+
+const args = new Set(process.argv.slice(2))
+const resetOnly = args.has('--reset-only')
+const reset = resetOnly || args.has('--reset')
+
+function fail(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
+let config
+try {
+  config = loadConfig()
+} catch (error) {
+  fail(`Velmora demo: ${(error as Error).message}`)
+}
+
+if (reset) deleteData(config.dataDir)
+const db = openDatabase(config.dataDir)
+if (isEmpty(db)) {
+  seedAll(db, config.dataDir)
+  console.log(`Velmora demo: seeded a new database in ${config.dataDir}`)
+}
+if (resetOnly) {
+  db.close()
+  console.log('Velmora demo: data reset.')
+  process.exit(0)
+}
+
+const ctx = createContext(config, db)
+const services: Array<{ label: string; port: number; app: FastifyInstance }> = [
+  { label: 'Base service', port: config.basePort, app: buildBaseService(ctx) },
+  { label: 'Buyer service', port: config.buyerPort, app: buildBuyerService(ctx) },
+  { label: 'Messaging service', port: config.imPort, app: buildImService(ctx) },
+  { label: 'App', port: config.appPort, app: buildAppServer(ctx) },
+]
+
+const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(config.host) ? 'localhost' : config.host
+
+let stopping = false
+async function stop(signal: string): Promise<void> {
+  if (stopping) process.exit(1) // a second signal forces the exit
+  stopping = true
+  console.log(`Velmora demo: ${signal}, shutting down…`)
+  await Promise.allSettled(services.map(({ app }) => app.close()))
+  db.close()
+  process.exit(0)
+}
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))
+
+try {
+  for (const service of services) {
+    await service.app.listen({ host: config.host, port: service.port })
+  }
+} catch (error) {
+  const err = error as NodeJS.ErrnoException
+  await Promise.allSettled(services.map(({ app }) => app.close()))
+  db.close()
+  fail(
+    err.code === 'EADDRINUSE'
+      ? `Velmora demo: a port is already in use (${err.message}). Stop the other server or set VELMORA_*_PORT.`
+      : `Velmora demo: could not start: ${err.message}`,
+  )
+}
+
+if (config.testMode) console.log('Velmora demo: test mode (test routes on, short access tokens)')
+for (const { label, app } of services) {
+  const address = app.server.address()
+  const port = address && typeof address === 'object' ? address.port : ''
+  console.log(`${label}: http://${shownHost}:${port}/`)
+}
+if (!existsSync(join(config.distDir, 'index.html'))) {
+  console.log(`Velmora demo: no built app in ${config.distDir}: run npm run build, then reload the page.`)
+}

@@ -1,36 +1,72 @@
-// Contract of the page stack; the real stack replaces this file keeping these signatures.
-export interface PageEntry {
-  id: number
-  path: string
-  query: Record<string, string>
-  url: string
-}
+/**
+ * The app's page stack: open, replace, relaunch, switch tab, go back, and the
+ * page lifecycle hooks. Pages are addressed by "path?query" as in the page table.
+ */
+import { findPage, HOME_PAGE } from '../../pages.ts'
+import { showToast } from '../ui.ts'
+import { createNavigator } from './navigator.ts'
+import type { StackEntry } from './stack.ts'
 
-const entries: PageEntry[] = []
-let nextId = 1
+export type { Query, StackEntry, StackState } from './stack.ts'
+export type { PageContext } from './page-context.ts'
+export {
+  PAGE_CONTEXT,
+  createPageContext,
+  usePageContext,
+  onPageLoad,
+  onPageShow,
+  onPageHide,
+  onPageUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onBackPress,
+} from './page-context.ts'
+export { parseUrl, parseQuery } from './url.ts'
 
-function entry(url: string): PageEntry {
-  const [path, search = ''] = url.split('?')
-  return { id: nextId++, path, query: Object.fromEntries(new URLSearchParams(search)), url }
-}
+/** One page on the stack. */
+export type PageEntry = StackEntry
 
+/** The app's one navigator; the stack host renders its state. */
+export const appNavigator = createNavigator({
+  findPage,
+  home: HOME_PAGE,
+  onUnknownPage: () => showToast({ title: '页面不存在', icon: 'none' }),
+})
+
+/** Opens a page on top of the current one (a tab page is switched to). */
 export function navigateTo(url: string): void {
-  entries.push(entry(url))
+  appNavigator.navigateTo(url)
 }
+/** Replaces the current page. */
 export function redirectTo(url: string): void {
-  entries.pop()
-  entries.push(entry(url))
+  appNavigator.redirectTo(url)
 }
+/** Closes every page and opens this one. */
 export function reLaunch(url: string): void {
-  entries.length = 0
-  entries.push(entry(url))
+  appNavigator.reLaunch(url)
 }
+/** Shows a tab page and closes the pages above it. */
 export function switchTab(url: string): void {
-  reLaunch(url)
+  appNavigator.switchTab(url)
 }
+/** Closes `delta` pages, never the last one; a page left alone leads home. */
 export function navigateBack(delta = 1): void {
-  entries.splice(Math.max(1, entries.length - delta))
+  appNavigator.navigateBack(delta)
 }
+/** The open pages, bottom first. */
 export function getCurrentPages(): readonly PageEntry[] {
-  return entries
+  return appNavigator.getCurrentPages()
+}
+/** Sets the title bar text of the page on top. */
+export function setNavigationBarTitle(title: string): void {
+  appNavigator.setNavigationBarTitle(title)
+}
+/** Ends the pull-down refresh. */
+export function stopPullDownRefresh(): void {
+  appNavigator.stopPullDownRefresh()
+}
+
+/** Opens the page named by the address bar and follows the browser's back and forward. */
+export function startNavigation(): void {
+  appNavigator.start(window, import.meta.env.BASE_URL)
 }

@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import tabBar from './components/tab-bar/index.ts'
+import { filters } from './utils/filters.ts'
+import { installPlatform } from './platform/index.ts'
+import { startNavigation } from './platform/nav/index.ts'
+import { judgeLogin, launch, navigateTo, statusBar } from './launch.ts'
+import './styles/theme.css'
+import './styles/base.css'
+
+installPlatform()
+void launch()
+
+const app = createApp(App)
+app.use(createPinia())
+// eslint-disable-next-line vue/component-definition-name-casing -- pages use it as <tabBar>
+app.component('tabBar', tabBar)
+
+const globals = app.config.globalProperties as unknown as Record<string, unknown>
+for (const [name, filter] of Object.entries(filters)) globals[name] = filter
+globals.judgeLogin = judgeLogin
+globals.navigateTo = navigateTo
+// a getter keeps templates reading the live value
+Object.defineProperty(app.config.globalProperties, 'statusBar', { get: () => statusBar.value, enumerable: true })
+
+startNavigation()
+app.mount('#app')
+
+declare module 'vue' {
+  interface GlobalComponents {
+    tabBar: typeof tabBar
+  }
+}

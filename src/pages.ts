@@ -1,0 +1,195 @@
+/**
+ * The page table: every page path of the app with its window options and its
+ * lazily loaded view. A page path is its file path under src/.
+ */
+import type { Component } from 'vue'
+
+/** Window options of a page; a page without options has DEFAULT_WINDOW. */
+export interface PageWindow {
+  /** 'custom': no system title bar, the page draws its own header (padded by statusBar) */
+  navigationStyle: 'default' | 'custom'
+  title: string
+  titleTextColor: '#000000' | '#ffffff'
+  titleBarColor: string
+  backgroundColor: string
+  pullDownRefresh: boolean
+  /** the page body does not scroll */
+  disableScroll: boolean
+  disableBounce: boolean
+  hideScrollIndicator: boolean
+  hideBackButton: boolean
+  hideTitleBar: boolean
+  /** the title bar lies over the page, without a background */
+  transparentTitleBar: boolean
+}
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+export interface PageRecord {
+  path: string
+  window: PageWindow
+  /** one of the four tab pages */
+  tab: boolean
+  /** not built yet: shows the pending page */
+  pending: boolean
+  component: PageLoader
+}
+
+export const APP_NAME = 'Velmora'
+
+export const DEFAULT_WINDOW: Readonly<PageWindow> = {
+  navigationStyle: 'default',
+  title: APP_NAME,
+  titleTextColor: '#000000',
+  titleBarColor: '#ffffff',
+  backgroundColor: '#ffffff',
+  pullDownRefresh: false,
+  disableScroll: false,
+  disableBounce: false,
+  hideScrollIndicator: false,
+  hideBackButton: false,
+  hideTitleBar: false,
+  transparentTitleBar: false,
+}
+
+export const HOME_PAGE = '/pages/tabs/home/home'
+
+export const TAB_PAGES = [
+  HOME_PAGE,
+  '/pages/tabs/category/category',
+  '/pages/tabs/cart/cart',
+  '/pages/tabs/mine/mine',
+] as const
+
+const pendingPage: PageLoader = () => import('./components/pending-page/pending-page.vue')
+
+const custom = { navigationStyle: 'custom' } as const
+
+type Row = [path: string, title?: string, options?: Partial<PageWindow> & { tab?: boolean; component?: PageLoader }]
+
+const rows: Row[] = [
+  [HOME_PAGE, undefined, { tab: true, ...custom, disableBounce: true, hideScrollIndicator: true }],
+  ['/pages/tabs/category/category', undefined, { tab: true, ...custom, pullDownRefresh: true }],
+  ['/pages/tabs/cart/cart', undefined, { tab: true, ...custom }],
+  ['/pages/tabs/mine/mine', '我的', { tab: true, ...custom, pullDownRefresh: true }],
+  ['/pages/search/search', undefined, { ...custom, disableScroll: true }],
+  ['/pages/auth/register', '会员注册'],
+  ['/pages/auth/login', undefined, custom],
+  ['/pages/auth/reset', '找回密码'],
+  ['/pages/shop/shop'],
+  ['/pages/auth/bind-phone', '绑定手机号'],
+  ['/pages/auth/logining', '登录跳转'],
+  ['/pages/live-video/live-video', '直播列表'],
+  ['/pages/shop/shop-error', '店铺不存在'],
+  ['/pages/home/index', '健康管理'],
+  ['/pages/auth/agreement', '隐私政策'],
+  ['/pages/auth/privacy-policy', undefined, { hideTitleBar: true }],
+  ['/pages/auth/privacy-reg', undefined, { hideTitleBar: true }],
+  ['/pages/privacy/privacy', '隐私政策', { hideBackButton: true }],
+  ['/goods-module/goods-comments', '商品评价'],
+  ['/goods-module/goods-asks', '商品问答'],
+  ['/goods-module/goods-ask-problem', '问问买家'],
+  ['/goods-module/goods-list', undefined, { ...custom, hideScrollIndicator: true }],
+  ['/goods-module/goods', '商品详情', { hideScrollIndicator: true }],
+  ['/goods-module/goods-error', '商品过期不存在'],
+  ['/goods-module/treatment', '康复理疗'],
+  ['/mine-module/ask-detail', '回答详情'],
+  ['/mine-module/collect', '我的收藏'],
+  ['/mine-module/points', '我的健康豆'],
+  ['/mine-module/profile', '个人信息'],
+  ['/mine-module/luckwheel', '幸运大转盘'],
+  ['/mine-module/red-bag', '抽红包'],
+  ['/mine-module/red-wallet', '红包余额'],
+  ['/mine-module/red-wallet-apply', '红包提现'],
+  ['/mine-module/red-wallet-history', '提现记录'],
+  ['/mine-module/red-wallet-setting', '提现设置'],
+  ['/mine-module/everyday-red-wallet', '每日红包'],
+  ['/mine-module/transfer-balance', '转余额'],
+  ['/mine-module/transfer-change-balance', undefined, { ...custom, disableScroll: true }],
+  ['/mine-module/account-safe', '账户安全'],
+  ['/mine-module/change-password', '修改密码'],
+  ['/mine-module/change-mobile', '修改手机号'],
+  ['/mine-module/account-binding', '账号绑定'],
+  ['/mine-module/distribution/distribution-manage', '分销管理', { titleTextColor: '#ffffff', titleBarColor: '#00aafc' }],
+  ['/mine-module/distribution/my-recommend', '我推荐的人'],
+  ['/mine-module/distribution/my-performance', '收益明细'],
+  ['/mine-module/distribution/point-tree', '分红账户列表'],
+  ['/mine-module/distribution/my-rebate-limit', '分红额度明细'],
+  ['/mine-module/distribution/withdrawals-setting', '提现设置'],
+  ['/mine-module/distribution/withdrawals-apply', '分销佣金'],
+  ['/mine-module/distribution/change-bill', '转余额'],
+  ['/mine-module/distribution/withdrawals-history', '提现记录'],
+  ['/mine-module/distribution/instructions-use', '新手必看'],
+  ['/mine-module/website-message', '站内消息'],
+  ['/mine-module/increase-ticket', '增票资质'],
+  ['/mine-module/invoice-address', '收票地址'],
+  ['/mine-module/reply-answer', '回答'],
+  ['/mine-module/setting', '账户设置'],
+  ['/mine-module/members-asks', '咨询管理'],
+  ['/mine-module/address', '地址管理'],
+  ['/mine-module/addressAdd'],
+  ['/mine-module/coupon', '优惠券'],
+  ['/mine-module/myfootprint', undefined, custom],
+  ['/mine-module/account-balance', undefined, { ...custom, disableScroll: true }],
+  ['/mine-module/balance-detailed', '明细'],
+  ['/mine-module/change-paymentpassword', '支付密码'],
+  ['/mine-module/my-receipt/receipt', '我的发票'],
+  ['/mine-module/my-receipt/detail', '发票详情'],
+  ['/mine-module/evaluation-list', '评价管理'],
+  ['/mine-module/add-evaluation', '追加评价'],
+  ['/mine-module/evaluation-detail', '评价详情'],
+  ['/mine-module/share-friends', '分享'],
+  ['/mine-module/red-share-friends', '分享'],
+  ['/mine-module/red-share-list', '注册红包'],
+  ['/mine-module/logout', '注销账号'],
+  ['/mine-module/phone-bill/phone-bill', '手机充值'],
+  ['/mine-module/add-oil/add-oil', '我的加油卡'],
+  ['/mine-module/add-oil/invest-pay', '加油卡充值'],
+  ['/mine-module/living-pay/living-pay', '生活缴费'],
+  ['/mine-module/living-pay/living-pay-cost', '生活缴费'],
+  ['/order-module/checkout/checkout', '确认订单'],
+  ['/order-module/checkout/unionpay', '银联支付'],
+  ['/order-module/cashier/cashier', '收银台'],
+  ['/order-module/cashier/paysuccess', undefined, custom],
+  ['/order-module/cashier/pay-success-order', undefined, custom],
+  ['/order-module/order/order-list', '订单列表', { hideScrollIndicator: true }],
+  ['/order-module/order/order-detail', '订单详情', { transparentTitleBar: true }],
+  ['/order-module/order/after-sale/after-sale', '售后管理'],
+  ['/order-module/order/after-sale/after-sale-select', '选择售后类型'],
+  ['/order-module/order/after-sale/after-sale-apply', '申请售后'],
+  ['/order-module/order/after-sale/alter-sale-detail', '服务单详情'],
+  ['/order-module/order/after-sale/service-logs', '操作日志'],
+  ['/order-module/order/express', '物流详情'],
+  ['/order-module/order/evaluation', '订单评论'],
+  ['/order-module/order/after-sale/service-cancel', '申请退款'],
+  ['/order-module/payment-complete/payment-complete', '支付完成'],
+  ['/order-module/order/assemble', '我的拼团订单'],
+  ['/order-module/checkout/create-complete', '订单创建成功'],
+  ['/promotion-module/coupons/coupons', '领优惠券'],
+  ['/promotion-module/seckill/seckill', '限时抢购'],
+  ['/promotion-module/group-buy/group-buy', '团购活动'],
+  ['/promotion-module/points-mall/points-mall', '豆豆有礼'],
+  ['/promotion-module/assemble/assemble', '拼团'],
+  ['/chat-module/chat', '', { backgroundColor: '#eceef1' }],
+  ['/chat-module/chat-list', '消息'],
+]
+
+/** Every page by path. */
+export const pages: Readonly<Record<string, PageRecord>> = Object.fromEntries(
+  rows.map(([path, title, options = {}]) => {
+    const { tab = false, component, ...win } = options
+    const record: PageRecord = {
+      path,
+      window: { ...DEFAULT_WINDOW, ...(title === undefined ? {} : { title }), ...win },
+      tab,
+      pending: !component,
+      component: component ?? pendingPage,
+    }
+    return [path, record]
+  }),
+)
+
+/** The page of a path (without query), or undefined when the app has none. */
+export function findPage(path: string): PageRecord | undefined {
+  return Object.hasOwn(pages, path) ? pages[path] : undefined
+}

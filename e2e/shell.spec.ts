@@ -14,7 +14,7 @@ test('a new visitor lands on home and switches between the four tabs', async ({ 
   await expect(page).toHaveURL(/\/pages\/tabs\/category\/category$/)
   await bar.getByRole('button', { name: '我的' }).click()
   await expect(page).toHaveURL(/\/pages\/tabs\/mine\/mine$/)
-  await expect(page.getByText('我的', { exact: true }).first()).toBeVisible()
+  await expect(page.getByRole('heading', { name: '我的', level: 2 })).toBeVisible()
   await bar.getByRole('button', { name: '首页' }).click()
   await expect(page).toHaveURL(/\/pages\/tabs\/home\/home$/)
 })
@@ -24,7 +24,7 @@ test('a deep link opens its page with its title, and back leaves it', async ({ p
   await expect(tabBar(page).getByRole('button', { name: '购物车' })).toBeVisible()
 
   await page.goto('/mine-module/setting?from=link')
-  await expect(page.getByRole('heading', { name: '账户设置' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '账户设置', level: 1 })).toBeVisible()
   await expect(page.getByText('页面建设中')).toBeVisible()
   await expect(page).toHaveTitle('账户设置')
 
@@ -33,7 +33,7 @@ test('a deep link opens its page with its title, and back leaves it', async ({ p
   await expect(tabBar(page).getByRole('button', { name: '购物车' })).toBeVisible()
 
   await page.goForward()
-  await expect(page.getByRole('heading', { name: '账户设置' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '账户设置', level: 1 })).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/tabs\/home\/home$/)
 })

@@ -24,7 +24,8 @@ export interface AuthSettings {
 
 /** JWT helpers bound to one secret. */
 export interface Auth {
-  signAccessToken(memberId: number): Promise<string>
+  /** `ttl` (seconds) overrides the configured lifetime; a negative one makes an expired token. */
+  signAccessToken(memberId: number, ttl?: number): Promise<string>
   signRefreshToken(memberId: number): Promise<string>
   /** The claims of a valid token of that kind; null for anything else (bad signature, expired, other kind). */
   verifyToken(token: string, kind: TokenKind): Promise<TokenClaims | null>
@@ -52,7 +53,7 @@ export function createAuth(settings: AuthSettings): Auth {
   }
 
   return {
-    signAccessToken: (memberId) => sign(memberId, 'access', settings.accessTtl),
+    signAccessToken: (memberId, ttl = settings.accessTtl) => sign(memberId, 'access', ttl),
     signRefreshToken: (memberId) => sign(memberId, 'refresh', settings.refreshTtl),
     async verifyToken(token, kind) {
       try {

@@ -24,6 +24,12 @@ export interface ServerConfig {
   /** Address of the base service as the app reaches it; stored files are handed out under it. */
   baseUrl: string
   logLevel: string
+  /** Seeded demo member: user name, login password and six-digit payment password, as typed. */
+  demoUser: string
+  demoPassword: string
+  demoPayPassword: string
+  /** Least time between two SMS codes to one mobile, seconds (0 = no limit). */
+  smsInterval: number
 }
 
 type Env = Record<string, string | undefined>
@@ -38,14 +44,21 @@ function readPort(env: Env, name: string, fallback: number): number {
   return port
 }
 
-function readSeconds(env: Env, name: string, fallback: number): number {
+function readSeconds(env: Env, name: string, fallback: number, min = 1): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
   const seconds = Number(raw)
-  if (!Number.isInteger(seconds) || seconds <= 0) {
-    throw new Error(`${name} must be a whole number of seconds above 0, got "${raw}"`)
+  if (!Number.isInteger(seconds) || seconds < min) {
+    throw new Error(`${name} must be a whole number of seconds of at least ${min}, got "${raw}"`)
   }
   return seconds
+}
+
+function readText(env: Env, name: string, fallback: string, rule: RegExp, what: string): string {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!rule.test(raw)) throw new Error(`${name} must be ${what}, got "${raw}"`)
+  return raw
 }
 
 /**
@@ -84,5 +97,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     refreshTtl: readSeconds(env, 'VELMORA_REFRESH_TTL', 30 * 24 * 3600),
     baseUrl: (env.VELMORA_BASE_URL || `http://localhost:${basePort}`).replace(/\/+$/, ''),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
+    demoUser: readText(env, 'VELMORA_DEMO_USER', 'demo', /^[A-Za-z][A-Za-z0-9_]{1,19}$/, 'a user name of 2-20 letters, digits or "_", starting with a letter'),
+    demoPassword: readText(env, 'VELMORA_DEMO_PASSWORD', 'velmora123', /^\S{6,20}$/, 'a password of 6-20 characters without spaces'),
+    demoPayPassword: readText(env, 'VELMORA_DEMO_PAY_PASSWORD', '123456', /^\d{6}$/, 'six digits'),
+    smsInterval: readSeconds(env, 'VELMORA_SMS_INTERVAL', 60, 0),
   }
 }

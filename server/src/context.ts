@@ -2,19 +2,21 @@ import { createAuth, type Auth } from './auth.ts'
 import type { ServerConfig } from './config.ts'
 import type { Db } from './db/index.ts'
 import type { LogStream } from './logging.ts'
+import { consoleSmsGateway, type SmsGateway } from './sms.ts'
 
-/** What every service is built from: the settings, the database and the token helpers. */
+/** What every service is built from: the settings, the database, the token helpers and the SMS gateway. */
 export interface ServiceContext {
   config: ServerConfig
   db: Db
   auth: Auth
+  sms: SmsGateway
   /** Where request logs go; stdout when absent. */
   logStream?: LogStream
 }
 
-export function createContext(config: ServerConfig, db: Db, logStream?: LogStream): ServiceContext {
+export function createContext(config: ServerConfig, db: Db, logStream?: LogStream, sms: SmsGateway = consoleSmsGateway): ServiceContext {
   const auth = createAuth({ secret: config.jwtSecret, accessTtl: config.accessTtl, refreshTtl: config.refreshTtl })
-  return { config, db, auth, logStream }
+  return { config, db, auth, sms, logStream }
 }
 
 /** The address under which the base service hands out a path of its own (`/static/…`, `/uploads/…`). */

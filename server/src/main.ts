@@ -26,7 +26,7 @@ try {
 if (reset) deleteData(config.dataDir)
 const db = openDatabase(config.dataDir)
 if (isEmpty(db)) {
-  seedAll(db, config.dataDir)
+  seedAll(db, config)
   console.log(`Velmora demo: seeded a new database in ${config.dataDir}`)
 }
 if (resetOnly) {
@@ -78,6 +78,7 @@ for (const { label, app } of services) {
   const port = address && typeof address === 'object' ? address.port : ''
   console.log(`${label}: http://${shownHost}:${port}/`)
 }
+console.log(`Demo account: ${config.demoUser} / ${config.demoPassword}`)
 if (!existsSync(join(config.distDir, 'index.html'))) {
   console.log(`Velmora demo: no built app in ${config.distDir}: run npm run build, then reload the page.`)
 }

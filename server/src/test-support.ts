@@ -13,6 +13,8 @@ export interface TestBed {
   logs: Array<Record<string, unknown>>
   /** Every log line as written. */
   rawLogs: string[]
+  /** Every SMS code handed to the gateway, newest last. */
+  sms: Array<{ mobile: string; scene: string; code: string }>
   close(): void
 }
 
@@ -27,20 +29,27 @@ export function createTestBed(env: Record<string, string> = {}): TestBed {
     ...env,
   })
   const db = openDatabase(dataDir)
-  seedAll(db, dataDir)
+  seedAll(db, config)
   const rawLogs: string[] = []
   const logs: Array<Record<string, unknown>> = []
-  const ctx = createContext(config, db, {
-    write(line: string) {
-      rawLogs.push(line)
-      logs.push(JSON.parse(line) as Record<string, unknown>)
+  const sms: TestBed['sms'] = []
+  const ctx = createContext(
+    config,
+    db,
+    {
+      write(line: string) {
+        rawLogs.push(line)
+        logs.push(JSON.parse(line) as Record<string, unknown>)
+      },
     },
-  })
+    { send: (mobile, scene, code) => void sms.push({ mobile, scene, code }) },
+  )
   return {
     ctx,
     dataDir,
     logs,
     rawLogs,
+    sms,
     close() {
       db.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -22,3 +22,13 @@ export function placeholderSvg(label: string, color = '#f2f3f5', size = 400): st
 </svg>
 `
 }
+
+/** The default member avatar: a head and shoulders on a soft green disc. */
+export function avatarSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<circle cx="100" cy="100" r="100" fill="#d8f3e6"/>
+<circle cx="100" cy="80" r="36" fill="#1f9d6b"/>
+<path d="M36 170c8-34 34-52 64-52s56 18 64 52" fill="#1f9d6b"/>
+</svg>
+`
+}

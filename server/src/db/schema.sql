@@ -74,3 +74,58 @@ CREATE TABLE IF NOT EXISTS page_views (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS page_views_member ON page_views (member_id, created_at);
+
+-- passwords are scrypt hashes of the MD5 digest the app sends (see passwords.ts)
+CREATE TABLE IF NOT EXISTS members (
+  id                    INTEGER PRIMARY KEY AUTOINCREMENT,
+  uname                 TEXT NOT NULL UNIQUE,
+  mobile                TEXT UNIQUE,
+  nickname              TEXT NOT NULL DEFAULT '',
+  face                  TEXT NOT NULL DEFAULT '',
+  sex                   INTEGER NOT NULL DEFAULT 1 CHECK (sex IN (0, 1)),
+  birthday              INTEGER,
+  province_id           INTEGER,
+  city_id               INTEGER,
+  county_id             INTEGER,
+  town_id               INTEGER,
+  province              TEXT NOT NULL DEFAULT '',
+  city                  TEXT NOT NULL DEFAULT '',
+  county                TEXT NOT NULL DEFAULT '',
+  town                  TEXT NOT NULL DEFAULT '',
+  address               TEXT NOT NULL DEFAULT '',
+  my_invitation         TEXT NOT NULL UNIQUE,
+  inviter_id            INTEGER REFERENCES members (id),
+  -- the red-envelope share that brought the member, for later issues
+  red_share_id          TEXT NOT NULL DEFAULT '',
+  real_name             TEXT NOT NULL DEFAULT '',
+  midentity             TEXT NOT NULL DEFAULT '',
+  password_hash         TEXT NOT NULL,
+  payment_password_hash TEXT,
+  balance_fen           INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+  points                INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+  status                TEXT NOT NULL DEFAULT 'NORMAL' CHECK (status IN ('NORMAL', 'CANCELLED')),
+  created_at            INTEGER NOT NULL,
+  login_fail_count      INTEGER NOT NULL DEFAULT 0,
+  locked_until          INTEGER
+);
+CREATE INDEX IF NOT EXISTS members_inviter ON members (inviter_id);
+
+-- one live code per mobile and scene; validated_at is set once the member has typed it right
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile       TEXT NOT NULL,
+  scene        TEXT NOT NULL,
+  code         TEXT NOT NULL,
+  created_at   INTEGER NOT NULL,
+  sent_at      INTEGER NOT NULL,
+  validated_at INTEGER,
+  fail_count   INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile, scene)
+);
+
+-- a password recovery under way: the identifier the service handed out in place of the device's
+CREATE TABLE IF NOT EXISTS recovery_sessions (
+  uuid            TEXT PRIMARY KEY,
+  member_id       INTEGER NOT NULL REFERENCES members (id),
+  created_at      INTEGER NOT NULL,
+  sms_validated_at INTEGER
+);

@@ -1,9 +1,11 @@
 import { areaList } from '@vant/area-data'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { ServerConfig } from '../config.ts'
+import { hashDigestSync, md5 } from '../passwords.ts'
 import { SEED_ARTICLES } from './articles.ts'
 import { nowSeconds, staticDir, type Db } from './index.ts'
-import { logoSvg, placeholderSvg } from './pictures.ts'
+import { avatarSvg, logoSvg, placeholderSvg } from './pictures.ts'
 
 /** The Android package address the app-configuration record points at (a route of the base service). */
 export const DOWNLOAD_PATH = '/downloads/velmora-app.apk'
@@ -11,7 +13,12 @@ export const DOWNLOAD_PATH = '/downloads/velmora-app.apk'
 const PICTURES: Record<string, () => string> = {
   'logo.svg': logoSvg,
   'default.svg': () => placeholderSvg('Velmora'),
+  'avatar.svg': avatarSvg,
 }
+
+/** The seeded member's own invitation code; registrations in the demo can use it. */
+export const DEMO_INVITATION = 'VELMORA1'
+export const DEMO_MOBILE = '13800138000'
 
 function writePictures(dataDir: string): void {
   for (const [name, draw] of Object.entries(PICTURES)) writeFileSync(join(staticDir(dataDir), name), draw())
@@ -76,7 +83,25 @@ export function seedBase(db: Db, dataDir: string): void {
   writePictures(dataDir)
 }
 
-/** Seeds a new database. Later areas (members, goods…) add their own seed steps here. */
-export function seedAll(db: Db, dataDir: string): void {
-  seedBase(db, dataDir)
+/** The demo member, with a balance, points and a payment password (names and passwords from the settings). */
+export function seedMembers(db: Db, config: ServerConfig): void {
+  db.prepare(
+    `INSERT INTO members (uname, mobile, nickname, face, sex, my_invitation, real_name, midentity, password_hash,
+       payment_password_hash, balance_fen, points, status, created_at)
+     VALUES (@uname, @mobile, 'Velmora会员', '/static/avatar.svg', 1, @my_invitation, '王明', '110101199001011234', @password_hash,
+       @payment_password_hash, 100000, 3000, 'NORMAL', @created_at)`,
+  ).run({
+    uname: config.demoUser,
+    mobile: DEMO_MOBILE,
+    my_invitation: DEMO_INVITATION,
+    password_hash: hashDigestSync(md5(config.demoPassword)),
+    payment_password_hash: hashDigestSync(md5(config.demoPayPassword)),
+    created_at: nowSeconds(),
+  })
+}
+
+/** Seeds a new database. Later areas (goods, trades…) add their own seed steps here. */
+export function seedAll(db: Db, config: ServerConfig): void {
+  seedBase(db, config.dataDir)
+  db.transaction(() => seedMembers(db, config))()
 }

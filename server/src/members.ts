@@ -1,0 +1,95 @@
+import { randomInt } from 'node:crypto'
+import { baseAddress, type ServiceContext } from './context.ts'
+import type { Db } from './db/index.ts'
+
+/** A stored member as the queries read it. */
+export interface MemberRow {
+  id: number
+  uname: string
+  mobile: string | null
+  nickname: string
+  face: string
+  sex: number
+  birthday: number | null
+  my_invitation: string
+  inviter_id: number | null
+  real_name: string
+  password_hash: string
+  payment_password_hash: string | null
+  balance_fen: number
+  points: number
+  status: 'NORMAL' | 'CANCELLED'
+  login_fail_count: number
+  locked_until: number | null
+}
+
+/** The app's mobile rule: an optional leading 0, then 1, 3-9 and nine more digits. */
+export const MOBILE_RULE = /^0?1[3-9]\d{9}$/
+
+/** Identity-card numbers: 15 or 18 digits, or 17 digits and X. */
+export const ID_CARD_RULE = /^(?:\d{15}|\d{18}|\d{17}[Xx])$/
+
+/** A mobile in its stored form (without the optional leading 0), or null when it breaks the rule. */
+export function normalizeMobile(value: unknown): string | null {
+  if (typeof value !== 'string') return null
+  const text = value.trim()
+  return MOBILE_RULE.test(text) ? text.replace(/^0/, '') : null
+}
+
+/** "13800138000" -> "138****8000". */
+export const maskMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+
+/** "张三" -> "张*": the first character stays. */
+export function maskName(name: string): string {
+  const chars = [...name]
+  return chars.length === 0 ? '' : chars[0] + '*'.repeat(chars.length - 1)
+}
+
+export const findMember = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+
+/** A member by user name or by mobile; a user-name match wins. */
+export function findByAccount(db: Db, account: string): MemberRow | undefined {
+  const mobile = normalizeMobile(account) ?? account
+  return db
+    .prepare('SELECT * FROM members WHERE uname = ? OR mobile = ? ORDER BY uname = ? DESC, id LIMIT 1')
+    .get(account, mobile, account) as MemberRow | undefined
+}
+
+/** A member who may use the services: known and not cancelled. */
+export function activeMember(db: Db, id: number): MemberRow | undefined {
+  const row = findMember(db, id)
+  return row && row.status === 'NORMAL' ? row : undefined
+}
+
+// no 0/O, 1/I/L: codes are read off posters and typed in by hand
+const INVITATION_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+
+/** A new invitation code of 8 characters that no member holds yet. */
+export function newInvitationCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM members WHERE my_invitation = ?')
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 8; i++) code += INVITATION_CHARS[randomInt(INVITATION_CHARS.length)]
+    if (!taken.get(code)) return code
+  }
+}
+
+/** The member record the app keeps under `user`. */
+export function memberRecord(ctx: ServiceContext, row: MemberRow) {
+  return {
+    member_id: row.id,
+    uname: row.uname,
+    nickname: row.nickname,
+    face: row.face ? baseAddress(ctx, row.face) : '',
+    mobile: row.mobile ?? '',
+    sex: row.sex,
+    birthday: row.birthday,
+    my_invitation: row.my_invitation,
+    real_name: maskName(row.real_name),
+    has_payment_password: row.payment_password_hash !== null,
+    points: row.points,
+    balance: Number((row.balance_fen / 100).toFixed(2)),
+    status: row.status,
+  }
+}

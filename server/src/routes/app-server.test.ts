@@ -47,6 +47,13 @@ describe('app server', () => {
     },
   )
 
+  it('should open the page for a plain client that accepts anything', async () => {
+    await start(withDist())
+    const res = await app.inject({ url: '/mine-module/setting', headers: { accept: '*/*' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(INDEX)
+  })
+
   it('should cache hashed assets for good and other files briefly', async () => {
     await start(withDist())
     const asset = await app.inject('/assets/index-a1b2c3.js')

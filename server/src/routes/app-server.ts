@@ -26,7 +26,12 @@ export function registerAppRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   })
 }
 
-const acceptsHtml = (request: FastifyRequest) => /\btext\/html\b/.test(request.headers.accept ?? '')
+// a page address (no file ending) asked for by a browser or a plain client such as curl
+const wantsPage = (request: FastifyRequest) => {
+  const accept = request.headers.accept ?? '*/*'
+  const path = request.url.split('?')[0]
+  return /\btext\/html\b/.test(accept) || (/\*\/\*/.test(accept) && !/\.[a-z0-9]+$/i.test(path))
+}
 
 /** History fallback: a page address that is no file opens the app, which then shows that page. */
 export function appFallback(ctx: ServiceContext) {
@@ -35,7 +40,7 @@ export function appFallback(ctx: ServiceContext) {
     if (!existsSync(join(root, 'index.html'))) {
       return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
     }
-    if ((request.method === 'GET' || request.method === 'HEAD') && acceptsHtml(request)) {
+    if ((request.method === 'GET' || request.method === 'HEAD') && wantsPage(request)) {
       return reply.sendFile('index.html', root)
     }
     return reply.code(404).send({ message: '文件不存在' })

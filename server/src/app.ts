@@ -6,7 +6,9 @@ import { loggerOptions, redactUrl } from './logging.ts'
 import { appFallback, registerAppRoutes } from './routes/app-server.ts'
 import { registerBaseRoutes } from './routes/base.ts'
 import { registerBuyerRoutes } from './routes/buyer.ts'
-import { registerTestRoutes } from './routes/test-mode.ts'
+import { registerMemberRoutes } from './routes/members.ts'
+import { registerPassportRoutes } from './routes/passport.ts'
+import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 
 export type { ServiceContext } from './context.ts'
@@ -136,10 +138,13 @@ export function buildBaseService(ctx: ServiceContext): FastifyInstance {
   return app
 }
 
-/** The buyer service: page views and token renewal (members, goods and trades come later). */
+/** The buyer service: page views, passport (login, registration, recovery, token renewal) and members. */
 export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
   const app = createService(ctx, { name: 'buyer', headers: API_HEADERS })
+  if (ctx.config.testMode) registerBuyerTestRoutes(app, ctx)
   registerBuyerRoutes(app, ctx)
+  registerPassportRoutes(app, ctx)
+  registerMemberRoutes(app, ctx)
   return app
 }
 

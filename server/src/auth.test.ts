@@ -8,6 +8,8 @@ import { createTestBed, type TestBed } from './test-support.ts'
 
 let bed: TestBed
 let buyer: FastifyInstance
+/** The seeded demo member. */
+const DEMO_ID = 1
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -64,20 +66,25 @@ describe('POST /passport/token', () => {
     ['a form field', false],
     ['the query string', true],
   ])('should answer a new access token when a valid refresh token comes in %s', async (_where, inQuery) => {
-    const res = await renew(await bed.ctx.auth.signRefreshToken(42), inQuery)
+    const res = await renew(await bed.ctx.auth.signRefreshToken(DEMO_ID), inQuery)
     expect(res.statusCode).toBe(200)
     const { accessToken } = res.json()
-    expect(await bed.ctx.auth.verifyToken(accessToken, 'access')).toMatchObject({ memberId: 42 })
+    expect(await bed.ctx.auth.verifyToken(accessToken, 'access')).toMatchObject({ memberId: DEMO_ID })
   })
 
   it('should answer 403 when the refresh token has expired', async () => {
-    const token = await bed.ctx.auth.signRefreshToken(42)
+    const token = await bed.ctx.auth.signRefreshToken(DEMO_ID)
     vi.advanceTimersByTime((30 * 24 * 3600 + 1) * 1000)
     expect((await renew(token)).statusCode).toBe(403)
   })
 
   it.each([
-    ['an access token', () => bed.ctx.auth.signAccessToken(42)],
+    ['an access token', () => bed.ctx.auth.signAccessToken(DEMO_ID)],
+    ['the refresh token of an unknown member', () => bed.ctx.auth.signRefreshToken(42)],
+    ['the refresh token of a cancelled member', () => {
+      bed.ctx.db.prepare("UPDATE members SET status = 'CANCELLED' WHERE id = ?").run(DEMO_ID)
+      return bed.ctx.auth.signRefreshToken(DEMO_ID)
+    }],
     ['garbage', async () => 'not.a.token'],
     ['nothing', async () => ''],
   ])('should answer 403 "登录已失效，请重新登录" when given %s', async (_what, make) => {

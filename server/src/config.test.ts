@@ -30,12 +30,17 @@ describe('loadConfig', () => {
     expect(config.baseUrl).toBe('http://localhost:7005')
     expect(config.testMode).toBe(false)
     expect(config.accessTtl).toBe(1800)
+    expect(config).toMatchObject({ demoUser: 'demo', demoPassword: 'velmora123', demoPayPassword: '123456', smsInterval: 60 })
+    expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SMS_INTERVAL: '0' }).smsInterval).toBe(0)
   })
 
   it.each([
     ['VELMORA_APP_PORT', 'eighty'],
     ['VELMORA_BUYER_PORT', '70000'],
     ['VELMORA_ACCESS_TTL', '0'],
+    ['VELMORA_SMS_INTERVAL', '-1'],
+    ['VELMORA_DEMO_PAY_PASSWORD', '12345'],
+    ['VELMORA_DEMO_PASSWORD', 'abc'],
   ])('should stop with a clear message when %s is %s', (name, value) => {
     expect(() => loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', [name]: value })).toThrow(name)
   })

@@ -17,8 +17,8 @@ afterEach(() => {
 describe('request logs', () => {
   it('should write one line per request without the token, passwords or codes', async () => {
     const buyer = buildBuyerService(bed.ctx)
-    const token = await bed.ctx.auth.signAccessToken(3)
-    const refresh = await bed.ctx.auth.signRefreshToken(3)
+    const token = await bed.ctx.auth.signAccessToken(1)
+    const refresh = await bed.ctx.auth.signRefreshToken(1)
     await buyer.inject({
       method: 'POST',
       url: '/passport/login?username=demo&password=0f359740bd1cda994f8b55330c86d845&captcha=ABCD',
@@ -35,7 +35,7 @@ describe('request logs', () => {
 
     const requests = bed.logs.filter((line) => line.msg === 'request')
     expect(requests.map((line) => [line.method, line.status])).toEqual([
-      ['POST', 404],
+      ['POST', 400],
       ['POST', 200],
       ['GET', 200],
     ])

@@ -2,10 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { optionalMember } from '../auth.ts'
 import type { ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
-import { HttpError, badRequest } from '../errors.ts'
-
-const field = (record: unknown, name: string): unknown =>
-  record && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined
+import { badRequest } from '../errors.ts'
 
 export function registerBuyerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: { url?: string; uuid?: string } }>('/view', async (request, reply) => {
@@ -18,13 +15,5 @@ export function registerBuyerRoutes(app: FastifyInstance, ctx: ServiceContext): 
       .prepare('INSERT INTO page_views (url, uuid, member_id, created_at) VALUES (?, ?, ?, ?)')
       .run(url.trim(), uuid, memberId, nowSeconds())
     return reply.code(200).send()
-  })
-
-  // token renewal: the refresh token comes as a form field or in the query string
-  app.post('/passport/token', async (request) => {
-    const token = field(request.body, 'refresh_token') ?? field(request.query, 'refresh_token')
-    const claims = typeof token === 'string' && token !== '' ? await ctx.auth.verifyToken(token, 'refresh') : null
-    if (!claims) throw new HttpError(403, '登录已失效，请重新登录')
-    return { accessToken: await ctx.auth.signAccessToken(claims.memberId) }
   })
 }

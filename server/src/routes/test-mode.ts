@@ -3,6 +3,9 @@ import { currentCaptcha, isSafeToken } from '../captcha.ts'
 import type { ServiceContext } from '../context.ts'
 import { seedBase } from '../db/seed.ts'
 import { badRequest, notFound } from '../errors.ts'
+import { normalizeMobile } from '../members.ts'
+import { liveSmsCode } from '../sms.ts'
+import { loginReply } from './passport.ts'
 import { APP_CONFIG_NUMBERS, APP_CONFIG_SWITCHES, readAppConfig } from './base.ts'
 
 const SWITCHES: readonly string[] = APP_CONFIG_SWITCHES
@@ -30,8 +33,8 @@ function appConfigChange(body: unknown): Record<string, number | string> {
   return change
 }
 
-/** Routes for the end-to-end tests; registered only in test mode. */
-export function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+/** The captcha currently valid for an identifier and scene; both services share the store. */
+function registerCaptchaRoute(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: { uuid?: string; scene?: string } }>('/__test__/captcha', async (request) => {
     const { uuid, scene } = request.query
     if (!isSafeToken(uuid) || !isSafeToken(scene, 32)) throw badRequest('验证码参数有误')
@@ -39,6 +42,11 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (!code) throw notFound('验证码不存在或已过期')
     return { code }
   })
+}
+
+/** Routes for the end-to-end tests on the base service; registered only in test mode. */
+export function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  registerCaptchaRoute(app, ctx)
 
   app.put('/__test__/app-config', async (request) => {
     const change = appConfigChange(request.body)
@@ -50,5 +58,47 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.post('/__test__/reset', async () => {
     seedBase(ctx.db, ctx.config.dataDir)
     return { ok: true }
+  })
+}
+
+const pathOf = (url: string) => url.split('?')[0]!.replace(/(.)\/+$/, '$1')
+
+/** Routes for the end-to-end tests on the buyer service; registered only in test mode. */
+export function registerBuyerTestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  registerCaptchaRoute(app, ctx)
+
+  app.get<{ Querystring: { mobile?: string; scene?: string } }>('/__test__/sms', async (request) => {
+    const mobile = normalizeMobile(request.query.mobile)
+    const { scene } = request.query
+    if (!mobile || !isSafeToken(scene, 32)) throw badRequest('短信验证码参数有误')
+    const code = liveSmsCode(ctx.db, mobile, scene)
+    if (!code) throw notFound('短信验证码不存在或已过期')
+    return { code }
+  })
+
+  // a login reply with a chosen access-token lifetime (negative: already expired), for renewal journeys
+  app.post<{ Querystring: { member?: string; access_ttl?: string } }>('/__test__/token', async (request) => {
+    const { member, access_ttl } = request.query
+    const ttl = access_ttl === undefined || access_ttl === '' ? undefined : Number(access_ttl)
+    if (ttl !== undefined && !Number.isSafeInteger(ttl)) throw badRequest('access_ttl 应为整数秒')
+    const row = typeof member === 'string' ? (ctx.db.prepare('SELECT id FROM members WHERE uname = ?').get(member) as { id: number } | undefined) : undefined
+    if (!row) throw notFound('会员不存在')
+    return loginReply(ctx, row.id, ttl)
+  })
+
+  // the next request to a path answers 403, once, so a journey can watch the app clear its login
+  const forbidden = new Set<string>()
+  app.post<{ Querystring: { path?: string } }>('/__test__/forbid-next', async (request) => {
+    const { path } = request.query
+    if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('/__test__') || path.length > 200) {
+      throw badRequest('path 应为以 / 开头的接口路径')
+    }
+    forbidden.add(pathOf(path))
+    return { ok: true }
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || forbidden.size === 0) return
+    const path = pathOf(request.url)
+    if (forbidden.delete(path)) return reply.code(403).send({ message: '登录已失效，请重新登录' })
   })
 }

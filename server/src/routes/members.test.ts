@@ -1,0 +1,130 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildBaseService, buildBuyerService } from '../app.ts'
+import { createTestBed, type TestBed } from '../test-support.ts'
+
+let bed: TestBed
+let buyer: FastifyInstance
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
+  bed = createTestBed()
+  buyer = buildBuyerService(bed.ctx)
+  await buyer.ready()
+})
+
+afterEach(async () => {
+  await buyer.close()
+  bed.close()
+  vi.useRealTimers()
+})
+
+const members = (authorization?: string) => buyer.inject({ url: '/members', headers: authorization === undefined ? {} : { authorization } })
+const testToken = async (query: Record<string, string>) => (await buyer.inject({ method: 'POST', url: '/__test__/token', query })).json()
+
+describe('GET /members', () => {
+  it('should answer the stored member record when the access token is valid', async () => {
+    const res = await members(await bed.ctx.auth.signAccessToken(1))
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({
+      member_id: 1,
+      uname: 'demo',
+      nickname: 'Velmora会员',
+      face: 'http://localhost:6005/static/avatar.svg',
+      mobile: '13800138000',
+      sex: 1,
+      birthday: null,
+      my_invitation: 'VELMORA1',
+      real_name: '王*',
+      has_payment_password: true,
+      points: 3000,
+      balance: 1000,
+      status: 'NORMAL',
+    })
+  })
+
+  it('should answer an empty mobile, an empty face and yuan with two decimals when the record has them so', async () => {
+    bed.ctx.db
+      .prepare(
+        "INSERT INTO members (uname, my_invitation, password_hash, balance_fen, created_at) VALUES ('plain', 'PLAIN001', 'x', 12345, 0)",
+      )
+      .run()
+    const id = (bed.ctx.db.prepare("SELECT id FROM members WHERE uname = 'plain'").get() as { id: number }).id
+    const user = (await members(await bed.ctx.auth.signAccessToken(id))).json()
+    expect(user).toMatchObject({ mobile: '', face: '', balance: 123.45, has_payment_password: false, real_name: '' })
+  })
+
+  it.each([
+    ['no token', async () => undefined, 401, '请先登录'],
+    ['a refresh token', () => bed.ctx.auth.signRefreshToken(1), 403, '登录已失效，请重新登录'],
+    ['the token of an unknown member', () => bed.ctx.auth.signAccessToken(99), 403, '登录已失效，请重新登录'],
+    [
+      'the token of a cancelled member',
+      () => {
+        bed.ctx.db.prepare("UPDATE members SET status = 'CANCELLED' WHERE id = 1").run()
+        return bed.ctx.auth.signAccessToken(1)
+      },
+      403,
+      '登录已失效，请重新登录',
+    ],
+  ])('should answer %s with its status', async (_case, token, status, message) => {
+    const res = await members(await token())
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ message })
+  })
+})
+
+describe('test-mode routes of the buyer service', () => {
+  it('should hand out the captcha the base service drew when asked for it', async () => {
+    const base = buildBaseService(bed.ctx)
+    await base.inject('/captchas/device-1/LOGIN')
+    const fromBase = (await base.inject('/__test__/captcha?uuid=device-1&scene=LOGIN')).json()
+    expect((await buyer.inject('/__test__/captcha?uuid=device-1&scene=LOGIN')).json()).toEqual(fromBase)
+    await base.close()
+  })
+
+  it('should hand out the live SMS code and 404 when there is none', async () => {
+    bed.ctx.db
+      .prepare("INSERT INTO sms_codes (mobile, scene, code, created_at, sent_at) VALUES ('13900000002', 'REGISTER', '424242', ?, ?)")
+      .run(Math.floor(Date.now() / 1000), Math.floor(Date.now() / 1000))
+    expect((await buyer.inject('/__test__/sms?mobile=13900000002&scene=REGISTER')).json()).toEqual({ code: '424242' })
+    expect((await buyer.inject('/__test__/sms?mobile=13900000002&scene=CANCELLATION')).statusCode).toBe(404)
+  })
+
+  it('should issue an expired access token that the refresh token renews when access_ttl is negative', async () => {
+    const { access_token, refresh_token } = await testToken({ member: 'demo', access_ttl: '-5' })
+    expect((await members(access_token)).statusCode).toBe(403)
+    const renewed = await buyer.inject({ method: 'POST', url: '/passport/token', query: { refresh_token } })
+    expect((await members(renewed.json().accessToken)).statusCode).toBe(200)
+  })
+
+  it('should answer 404 when the token is asked for an unknown member', async () => {
+    expect((await buyer.inject({ method: 'POST', url: '/__test__/token', query: { member: 'nobody' } })).statusCode).toBe(404)
+  })
+
+  it('should answer 403 to the next request of the path only once when it was forbidden', async () => {
+    const { access_token } = await testToken({ member: 'demo' })
+    expect((await buyer.inject({ method: 'POST', url: '/__test__/forbid-next', query: { path: '/members' } })).statusCode).toBe(200)
+    const first = await members(access_token)
+    expect(first.statusCode).toBe(403)
+    expect(first.json()).toEqual({ message: '登录已失效，请重新登录' })
+    expect((await members(access_token)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['GET', '/__test__/captcha?uuid=device-1&scene=LOGIN'],
+    ['GET', '/__test__/sms?mobile=13900000002&scene=REGISTER'],
+    ['POST', '/__test__/token?member=demo'],
+    ['POST', '/__test__/forbid-next?path=/members'],
+  ] as const)('should answer 404 to %s %s when test mode is off', async (method, url) => {
+    const plain = createTestBed({ VELMORA_TEST: '0' })
+    const app = buildBuyerService(plain.ctx)
+    const res = await app.inject({ method, url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ message: '接口不存在' })
+    await app.close()
+    plain.close()
+  })
+})

@@ -1,0 +1,267 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomInt } from 'node:crypto'
+import { isSafeToken, verifyCaptcha } from '../captcha.ts'
+import type { ServiceContext } from '../context.ts'
+import { nowSeconds, type Db } from '../db/index.ts'
+import { HttpError, badRequest } from '../errors.ts'
+import {
+  ID_CARD_RULE,
+  activeMember,
+  findByAccount,
+  findMember,
+  maskMobile,
+  newInvitationCode,
+  normalizeMobile,
+  type MemberRow,
+} from '../members.ts'
+import { hashDigest, isDigest, verifyDigest } from '../passwords.ts'
+import { SMS_PROOF_SECONDS, SMS_SCENES, checkSmsCode, consumeValidatedCode, hasValidatedCode, sendSmsCode } from '../sms.ts'
+
+/** Wrong passwords in a row that lock an account, and for how long. */
+export const MAX_LOGIN_FAILS = 5
+export const LOCK_SECONDS = 15 * 60
+/** A password recovery must be finished this long after the account was named. */
+export const RECOVERY_TTL_SECONDS = 30 * 60
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+type Fields = Record<string, unknown>
+
+const fields = (request: FastifyRequest) => (request.query ?? {}) as Fields
+
+/** A query field as text; a repeated or missing field is empty. */
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+
+const loginLocked = () => badRequest('登录失败次数过多，请15分钟后再试')
+const loginWrong = () => badRequest('用户名或密码错误')
+const smsWrong = () => badRequest('短信验证码错误或已过期')
+
+/** The scene a captcha was asked for; an absent scene is the expected one, another one is refused. */
+function sceneOf(value: unknown, expected: string): string {
+  const scene = text(value)
+  if (scene !== '' && scene !== expected) throw badRequest('验证码场景有误')
+  return expected
+}
+
+/** The device identifier: the `uuid` field, else the `uuid` header. */
+function deviceId(request: FastifyRequest): string {
+  const own = text(fields(request).uuid)
+  const header = request.headers.uuid
+  return own !== '' ? own : typeof header === 'string' ? header.trim() : ''
+}
+
+function requireCaptcha(db: Db, uuid: string, scene: string, answer: unknown): void {
+  if (!isSafeToken(uuid)) throw badRequest('设备标识有误')
+  if (!verifyCaptcha(db, uuid, scene, text(answer))) throw badRequest('验证码错误')
+}
+
+function requireMobile(value: unknown): string {
+  const mobile = normalizeMobile(value)
+  if (!mobile) throw badRequest('手机号格式有误')
+  return mobile
+}
+
+const mobileTaken = (db: Db, mobile: string) =>
+  !!db.prepare('SELECT 1 FROM members WHERE mobile = ? OR uname = ?').get(mobile, mobile)
+
+/** The login reply: a fresh access and refresh token. */
+export async function loginReply(ctx: ServiceContext, memberId: number, accessTtl?: number) {
+  return {
+    access_token: await ctx.auth.signAccessToken(memberId, accessTtl),
+    refresh_token: await ctx.auth.signRefreshToken(memberId),
+  }
+}
+
+const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+
+interface RecoverySession {
+  uuid: string
+  member_id: number
+  created_at: number
+  sms_validated_at: number | null
+}
+
+/** A recovery under way and its member (with a mobile); refused when unknown, expired or cancelled. */
+function recovery(db: Db, value: unknown): { session: RecoverySession; member: MemberRow & { mobile: string } } {
+  const uuid = text(value)
+  const session = isSafeToken(uuid)
+    ? (db.prepare('SELECT * FROM recovery_sessions WHERE uuid = ?').get(uuid) as RecoverySession | undefined)
+    : undefined
+  const member = session && nowSeconds() - session.created_at <= RECOVERY_TTL_SECONDS ? activeMember(db, session.member_id) : undefined
+  if (!session || !member || !member.mobile) throw badRequest('找回密码已失效，请重新验证账户')
+  return { session, member: member as MemberRow & { mobile: string } }
+}
+
+export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+
+  app.post('/passport/login', async (request) => {
+    const q = fields(request)
+    requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'LOGIN'), q.captcha)
+    const username = text(q.username)
+    if (username === '' || username.length > 64) throw badRequest('请输入用户名')
+    if (!isDigest(q.password)) throw badRequest('密码格式有误')
+
+    const now = nowSeconds()
+    const member = findByAccount(db, username)
+    if (member?.locked_until != null) {
+      if (member.locked_until > now) throw loginLocked()
+      db.prepare('UPDATE members SET login_fail_count = 0, locked_until = NULL WHERE id = ? AND locked_until <= ?').run(member.id, now)
+    }
+    const right = await verifyDigest(q.password, member?.password_hash)
+    if (!member) throw loginWrong()
+    if (!right) {
+      const { locked_until } = db
+        .prepare(
+          `UPDATE members SET login_fail_count = login_fail_count + 1,
+             locked_until = CASE WHEN login_fail_count + 1 >= ? THEN ? ELSE locked_until END
+           WHERE id = ? RETURNING locked_until`,
+        )
+        .get(MAX_LOGIN_FAILS, now + LOCK_SECONDS, member.id) as { locked_until: number | null }
+      throw locked_until !== null && locked_until > now ? loginLocked() : loginWrong()
+    }
+    // another request may have locked the account while the hash was being worked out
+    const current = findMember(db, member.id)!
+    if (current.locked_until !== null && current.locked_until > now) throw loginLocked()
+    if (current.status === 'CANCELLED') throw badRequest('账号已注销')
+    db.prepare('UPDATE members SET login_fail_count = 0, locked_until = NULL WHERE id = ?').run(member.id)
+    return loginReply(ctx, member.id)
+  })
+
+  app.post('/passport/token', async (request) => {
+    const token = (request.body as Fields | undefined)?.refresh_token ?? fields(request).refresh_token
+    const claims = typeof token === 'string' && token !== '' ? await ctx.auth.verifyToken(token, 'refresh') : null
+    if (!claims || !activeMember(db, claims.memberId)) throw new HttpError(403, '登录已失效，请重新登录')
+    return { accessToken: await ctx.auth.signAccessToken(claims.memberId) }
+  })
+
+  // registration, step 1: an SMS code to a mobile not yet registered
+  app.post<{ Params: { mobile: string } }>('/passport/register/smscode/:mobile', async (request) => {
+    const q = fields(request)
+    const mobile = requireMobile(request.params.mobile)
+    requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'REGISTER'), q.captcha)
+    if (mobileTaken(db, mobile)) throw badRequest('手机号已注册')
+    sendSmsCode(db, ctx.sms, mobile, 'REGISTER', ctx.config.smsInterval)
+    return {}
+  })
+
+  app.get<{ Params: { mobile: string } }>('/passport/smscode/:mobile', async (request) => {
+    const q = fields(request)
+    const mobile = requireMobile(request.params.mobile)
+    const scene = text(q.scene)
+    if (!(SMS_SCENES as readonly string[]).includes(scene)) throw badRequest('短信验证码场景有误')
+    if (!checkSmsCode(db, mobile, scene, q.sms_code)) throw smsWrong()
+    return {}
+  })
+
+  // registration, step 2: needs the REGISTER code of step 1 typed right within SMS_PROOF_SECONDS
+  app.post('/passport/register/wap', async (request) => {
+    const q = fields(request)
+    const mobile = requireMobile(q.mobile)
+    if (!hasValidatedCode(db, mobile, 'REGISTER')) throw badRequest('请先验证手机号')
+    const invitation = text(q.invitation).toUpperCase()
+    const inviter =
+      invitation !== '' && invitation.length <= 20
+        ? (db.prepare('SELECT id FROM members WHERE my_invitation = ?').get(invitation) as { id: number } | undefined)
+        : undefined
+    if (!inviter) throw badRequest('邀请码不存在')
+    if (mobileTaken(db, mobile)) throw badRequest('手机号已注册')
+    const realName = text(q.real_name)
+    if (realName === '') throw badRequest('请输入姓名')
+    if ([...realName].length > 30) throw badRequest('姓名过长')
+    const midentity = text(q.midentity).toUpperCase()
+    if (!ID_CARD_RULE.test(midentity)) throw badRequest('身份证号格式有误')
+    if (!isDigest(q.password)) throw badRequest('密码格式有误')
+    const shareId = text(q.id)
+    if (shareId.length > 64 || !/^[A-Za-z0-9_-]*$/.test(shareId)) throw badRequest('红包分享编号有误')
+
+    const passwordHash = await hashDigest(q.password)
+    let memberId: number
+    try {
+      memberId = db.transaction(() => {
+        if (!consumeValidatedCode(db, mobile, 'REGISTER')) throw badRequest('请先验证手机号')
+        const row = db
+          .prepare(
+            `INSERT INTO members (uname, mobile, nickname, my_invitation, inviter_id, red_share_id, real_name, midentity,
+               password_hash, created_at)
+             VALUES (@mobile, @mobile, @nickname, @my_invitation, @inviter_id, @red_share_id, @real_name, @midentity,
+               @password_hash, @created_at)
+             RETURNING id`,
+          )
+          .get({
+            mobile,
+            nickname: `会员${mobile.slice(-4)}`,
+            my_invitation: newInvitationCode(db),
+            inviter_id: inviter.id,
+            red_share_id: shareId,
+            real_name: realName,
+            midentity,
+            password_hash: passwordHash,
+            created_at: nowSeconds(),
+          }) as { id: number }
+        return row.id
+      })()
+    } catch (error) {
+      // two registrations of one mobile at once: the second one loses here
+      if (isUniqueViolation(error)) throw badRequest('手机号已注册')
+      throw error
+    }
+    return loginReply(ctx, memberId)
+  })
+
+  // recovery, step 1: name the account; the answer carries the identifier of the later steps
+  app.get('/passport/find-pwd', async (request) => {
+    const q = fields(request)
+    requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'FIND_PASSWORD'), q.captcha)
+    const account = text(q.account)
+    if (account === '' || account.length > 64) throw badRequest('请输入账户名')
+    const member = findByAccount(db, account)
+    if (!member) throw badRequest('账号不存在')
+    if (member.status === 'CANCELLED') throw badRequest('账号已注销')
+    if (!member.mobile) throw badRequest('该账号未绑定手机号')
+    const now = nowSeconds()
+    let uuid = ''
+    for (let i = 0; i < 20; i++) uuid += ID_CHARS[randomInt(ID_CHARS.length)]
+    db.transaction(() => {
+      db.prepare('DELETE FROM recovery_sessions WHERE created_at < ?').run(now - RECOVERY_TTL_SECONDS)
+      db.prepare('INSERT INTO recovery_sessions (uuid, member_id, created_at) VALUES (?, ?, ?)').run(uuid, member.id, now)
+    })()
+    return { mobile: maskMobile(member.mobile), uname: member.uname, uuid }
+  })
+
+  app.post('/passport/find-pwd/send', async (request) => {
+    const q = fields(request)
+    const { session, member } = recovery(db, q.uuid)
+    requireCaptcha(db, session.uuid, sceneOf(q.scene, 'FIND_PASSWORD'), q.captcha)
+    sendSmsCode(db, ctx.sms, member.mobile, 'FIND_PASSWORD', ctx.config.smsInterval)
+    return {}
+  })
+
+  app.get('/passport/find-pwd/valid', async (request) => {
+    const q = fields(request)
+    const { session, member } = recovery(db, q.uuid)
+    if (!checkSmsCode(db, member.mobile, 'FIND_PASSWORD', q.sms_code)) throw smsWrong()
+    db.transaction(() => {
+      consumeValidatedCode(db, member.mobile, 'FIND_PASSWORD')
+      db.prepare('UPDATE recovery_sessions SET sms_validated_at = ? WHERE uuid = ?').run(nowSeconds(), session.uuid)
+    })()
+    return {}
+  })
+
+  app.put('/passport/find-pwd/password', async (request) => {
+    const q = fields(request)
+    const { session, member } = recovery(db, q.uuid)
+    if (session.sms_validated_at === null || nowSeconds() - session.sms_validated_at > SMS_PROOF_SECONDS) {
+      throw badRequest('请先验证手机号')
+    }
+    if (!isDigest(q.password)) throw badRequest('密码格式有误')
+    const passwordHash = await hashDigest(q.password)
+    db.transaction(() => {
+      // a second request with the same identifier may have finished first
+      if (!db.prepare('SELECT 1 FROM recovery_sessions WHERE uuid = ?').get(session.uuid)) throw badRequest('找回密码已失效，请重新验证账户')
+      db.prepare('UPDATE members SET password_hash = ?, login_fail_count = 0, locked_until = NULL WHERE id = ?').run(passwordHash, member.id)
+      db.prepare('DELETE FROM recovery_sessions WHERE member_id = ?').run(member.id)
+    })()
+    return {}
+  })
+}

@@ -29,6 +29,8 @@ export interface Auth {
   signRefreshToken(memberId: number): Promise<string>
   /** The claims of a valid token of that kind; null for anything else (bad signature, expired, other kind). */
   verifyToken(token: string, kind: TokenKind): Promise<TokenClaims | null>
+  /** changes the lifetime of access tokens signed from now on (test mode); undefined restores the setting */
+  setAccessTtl(ttl: number | undefined): void
 }
 
 const ALG = 'HS256'
@@ -39,6 +41,7 @@ function assertMemberId(memberId: number): void {
 
 export function createAuth(settings: AuthSettings): Auth {
   const key = new TextEncoder().encode(settings.secret)
+  let accessTtl = settings.accessTtl
 
   async function sign(memberId: number, kind: TokenKind, ttl: number): Promise<string> {
     assertMemberId(memberId)
@@ -53,7 +56,10 @@ export function createAuth(settings: AuthSettings): Auth {
   }
 
   return {
-    signAccessToken: (memberId, ttl = settings.accessTtl) => sign(memberId, 'access', ttl),
+    signAccessToken: (memberId, ttl = accessTtl) => sign(memberId, 'access', ttl),
+    setAccessTtl(ttl) {
+      accessTtl = ttl ?? settings.accessTtl
+    },
     signRefreshToken: (memberId) => sign(memberId, 'refresh', settings.refreshTtl),
     async verifyToken(token, kind) {
       try {

@@ -100,6 +100,15 @@ describe('test-mode routes of the buyer service', () => {
     expect((await members(renewed.json().accessToken)).statusCode).toBe(200)
   })
 
+  it('should sign expired access tokens after the lifetime is set negative, until it is restored', async () => {
+    const setTtl = (seconds: string) => buyer.inject({ method: 'PUT', url: '/__test__/access-ttl', query: { seconds } })
+    expect((await setTtl('-5')).statusCode).toBe(200)
+    expect((await members((await testToken({ member: 'demo' })).access_token)).statusCode).toBe(403)
+    await setTtl('')
+    expect((await members((await testToken({ member: 'demo' })).access_token)).statusCode).toBe(200)
+    expect((await setTtl('abc')).statusCode).toBe(400)
+  })
+
   it('should answer 404 when the token is asked for an unknown member', async () => {
     expect((await buyer.inject({ method: 'POST', url: '/__test__/token', query: { member: 'nobody' } })).statusCode).toBe(404)
   })
@@ -118,6 +127,7 @@ describe('test-mode routes of the buyer service', () => {
     ['GET', '/__test__/sms?mobile=13900000002&scene=REGISTER'],
     ['POST', '/__test__/token?member=demo'],
     ['POST', '/__test__/forbid-next?path=/members'],
+    ['PUT', '/__test__/access-ttl?seconds=-5'],
   ] as const)('should answer 404 to %s %s when test mode is off', async (method, url) => {
     const plain = createTestBed({ VELMORA_TEST: '0' })
     const app = buildBuyerService(plain.ctx)

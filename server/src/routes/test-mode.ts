@@ -86,6 +86,15 @@ export function registerBuyerTestRoutes(app: FastifyInstance, ctx: ServiceContex
     return loginReply(ctx, row.id, ttl)
   })
 
+  // access tokens signed from now on live this long (negative: already expired); no seconds restores the setting
+  app.put<{ Querystring: { seconds?: string } }>('/__test__/access-ttl', async (request) => {
+    const { seconds } = request.query
+    const ttl = seconds === undefined || seconds === '' ? undefined : Number(seconds)
+    if (ttl !== undefined && !Number.isSafeInteger(ttl)) throw badRequest('seconds 应为整数秒')
+    ctx.auth.setAccessTtl(ttl)
+    return { ok: true }
+  })
+
   // the next request to a path answers 403, once, so a journey can watch the app clear its login
   const forbidden = new Set<string>()
   app.post<{ Querystring: { path?: string } }>('/__test__/forbid-next', async (request) => {

@@ -68,6 +68,16 @@ describe('app server', () => {
     expect(res.statusCode).toBe(404)
   })
 
+  it('should compress scripts for clients that accept it', async () => {
+    const dist = withDist()
+    writeFileSync(join(dist, 'assets', 'big-d4e5f6.js'), `console.log(${JSON.stringify('velmora '.repeat(2000))})`)
+    await start(dist)
+    const res = await app.inject({ url: '/assets/big-d4e5f6.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(res.rawPayload.length).toBeLessThan(2000)
+  })
+
   it('should not serve files outside the dist folder', async () => {
     await start(withDist())
     for (const url of ['/..%2Fvelmora.db', '/../velmora.db', '/assets/..%2F..%2Fvelmora.db']) {

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
@@ -17,6 +18,7 @@ function cacheControl(root: string, file: string): string {
 /** Serves the built app from the dist folder. */
 export function registerAppRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const root = ctx.config.distDir
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   app.register(fastifyStatic, {
     root,
     cacheControl: false,

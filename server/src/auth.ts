@@ -29,8 +29,9 @@ export interface Auth {
   signRefreshToken(memberId: number): Promise<string>
   /** The claims of a valid token of that kind; null for anything else (bad signature, expired, other kind). */
   verifyToken(token: string, kind: TokenKind): Promise<TokenClaims | null>
-  /** changes the lifetime of access tokens signed from now on (test mode); undefined restores the setting */
-  setAccessTtl(ttl: number | undefined): void
+  /** lifetime of the access tokens that logins hand out from now on (test mode); undefined restores the setting */
+  setLoginAccessTtl(ttl: number | undefined): void
+  loginAccessTtl(): number | undefined
 }
 
 const ALG = 'HS256'
@@ -41,7 +42,7 @@ function assertMemberId(memberId: number): void {
 
 export function createAuth(settings: AuthSettings): Auth {
   const key = new TextEncoder().encode(settings.secret)
-  let accessTtl = settings.accessTtl
+  let loginTtl: number | undefined
 
   async function sign(memberId: number, kind: TokenKind, ttl: number): Promise<string> {
     assertMemberId(memberId)
@@ -56,10 +57,11 @@ export function createAuth(settings: AuthSettings): Auth {
   }
 
   return {
-    signAccessToken: (memberId, ttl = accessTtl) => sign(memberId, 'access', ttl),
-    setAccessTtl(ttl) {
-      accessTtl = ttl ?? settings.accessTtl
+    signAccessToken: (memberId, ttl = settings.accessTtl) => sign(memberId, 'access', ttl),
+    setLoginAccessTtl(ttl) {
+      loginTtl = ttl
     },
+    loginAccessTtl: () => loginTtl,
     signRefreshToken: (memberId) => sign(memberId, 'refresh', settings.refreshTtl),
     async verifyToken(token, kind) {
       try {

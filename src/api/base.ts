@@ -2,7 +2,7 @@
 import { config } from '../config/index.ts'
 import { Keys, LocalStore } from '../utils/store.ts'
 import { ajax, Method } from '../utils/request.ts'
-import type { AppConfig, Article, Region, SiteRecord } from './types.ts'
+import type { AppConfig, Article, FloorReply, FocusPicture, MenuEntry, Region, SiteRecord } from './types.ts'
 
 const base = (path: string): string => `${config.api.base}/${path}`
 const segment = (value: string | number): string => encodeURIComponent(String(value))
@@ -53,3 +53,17 @@ export function getValidateCodeUrl(uuid: string | null | undefined, scene: strin
   lastStamp = Math.max(Date.now(), lastStamp + 1)
   return `${config.api.base}/captchas/${segment(uuid)}/${segment(scene)}?r=${lastStamp}`
 }
+
+/* Site content of the home screen: base-service operations, absolute addresses. */
+
+/** The banner pictures of a client type. */
+export const getFocusPictures = (clientType = 'WAP') =>
+  ajax<FocusPicture[]>({ url: base('focus-pictures'), method: Method.GET, params: { client_type: clientType } })
+
+/** The icon menu of a client type. */
+export const getSiteMenu = (clientType = 'MOBILE') =>
+  ajax<MenuEntry[]>({ url: base('site-menus'), method: Method.GET, params: { client_type: clientType } })
+
+/** The home floors of a client type; `page_data` is a JSON text of the floors. */
+export const getFloorData = (clientType = 'WAP') =>
+  ajax<FloorReply>({ url: base(`pages/${segment(clientType)}/INDEX`), method: Method.GET })

@@ -1,8 +1,10 @@
-/** Passport operations of the buyer service. */
+/** Passport operations of the buyer service: sign-in, registration and password recovery, without a login. */
+import { md5 } from 'js-md5'
 import { config } from '../config/index.ts'
 import { setStorageSync } from '../platform/storage.ts'
 import { Keys, LocalStore } from '../utils/store.ts'
-import { clientHeaders, transport } from '../utils/request.ts'
+import { ajax, clientHeaders, Method, transport } from '../utils/request.ts'
+import type { AccountCheckReply, CaptchaScene, LoginReply } from './types.ts'
 
 export interface TokenReply {
   accessToken?: string
@@ -42,3 +44,79 @@ export function getAccessToken(): Promise<AccessTokenAnswer> {
   })
   return renewing
 }
+
+/** The form a password travels in: MD5 as 32 lower-case hexadecimal digits. */
+export const digest = (password: string): string => md5(password)
+
+/** A path segment made of member input (a mobile number) cannot reach another path. */
+export const segment = (value: string | number): string => encodeURIComponent(String(value).trim())
+
+const deviceUuid = (): string => {
+  const uuid = LocalStore.getItem(Keys.uuid)
+  return uuid ? String(uuid) : ''
+}
+
+/** The login form; its `password` is the typed text. */
+export interface LoginForm {
+  username: string
+  password: string
+  captcha: string
+  uuid: string
+  scene: CaptchaScene
+}
+
+/** Signs in with user name and password; the caller's form keeps the typed password. */
+export const login = (form: LoginForm) => {
+  const params = { ...form }
+  params.password = digest(form.password)
+  return ajax<LoginReply>({ url: '/passport/login', method: Method.POST, params })
+}
+
+/** Sends the registration SMS code to a mobile, behind the "REGISTER" captcha of this device. */
+export const sendRegisterSms = (mobile: string, captcha: string) =>
+  ajax<void>({
+    url: `/passport/register/smscode/${segment(mobile)}`,
+    method: Method.POST,
+    params: { captcha, uuid: deviceUuid(), scene: 'REGISTER' },
+  })
+
+/** Checks an SMS code sent to a mobile for a scene. */
+export const validMobileSms = (mobile: string, scene: CaptchaScene, smsCode: string) =>
+  ajax<void>({ url: `/passport/smscode/${segment(mobile)}`, method: Method.GET, params: { scene, sms_code: smsCode } })
+
+/** The registration form; its `password` is the typed text. */
+export interface RegisterForm {
+  mobile: string
+  password: string
+  invitation: string
+  real_name: string
+  midentity: string
+  /** id of the red-envelope share that led here, may be empty */
+  id: string
+}
+
+/** Creates the account and signs it in; the caller's form keeps the typed password. */
+export const registerByMobile = (form: RegisterForm) => {
+  const { mobile, password, invitation, real_name, midentity, id } = form
+  return ajax<LoginReply>({
+    url: '/passport/register/wap',
+    method: Method.POST,
+    params: { mobile, password: digest(password), invitation, real_name, midentity, id },
+  })
+}
+
+/** Recovery, step 1: names the account; the reply's `uuid` serves the later steps. */
+export const validAccount = (uuid: string, captcha: string, account: string, scene: CaptchaScene) =>
+  ajax<AccountCheckReply>({ url: '/passport/find-pwd', method: Method.GET, params: { uuid, captcha, account, scene } })
+
+/** Recovery: sends an SMS code to the account's mobile. */
+export const sendFindPasswordSms = (uuid: string, captcha: string, scene: CaptchaScene) =>
+  ajax<void>({ url: '/passport/find-pwd/send', method: Method.POST, params: { uuid, captcha, scene } })
+
+/** Recovery: checks the SMS code. */
+export const validFindPasswordSms = (uuid: string, smsCode: string) =>
+  ajax<void>({ url: '/passport/find-pwd/valid', method: Method.GET, params: { uuid, sms_code: smsCode } })
+
+/** Recovery, last step: sets the new password (sent as its digest like every other password). */
+export const changePassword = (uuid: string, password: string) =>
+  ajax<void>({ url: '/passport/find-pwd/password', method: Method.PUT, params: { uuid, password: digest(password) } })

@@ -38,5 +38,15 @@ export function createNativeDeviceDriver(win: Window = window): DeviceDriver {
       assertOpenableUrl(url)
       win.open(url, '_system')
     },
+    async exitApp() {
+      try {
+        await App.exitApp()
+        return true
+      } catch (error) {
+        // iOS has no exit of its own
+        console.warn('[device] exitApp', error)
+        return false
+      }
+    },
   }
 }

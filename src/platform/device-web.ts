@@ -95,5 +95,7 @@ export function createWebDeviceDriver(win: Window = window): DeviceDriver {
       assertOpenableUrl(url)
       win.open(url, '_blank', 'noopener')
     },
+    // a page cannot close the browser tab it did not open
+    exitApp: async () => false,
   }
 }

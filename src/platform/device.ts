@@ -34,6 +34,11 @@ export interface DeviceDriver {
   /** true inside the native shell */
   isNative(): boolean
   openUrl(url: string): Promise<void>
+  /**
+   * Closes the app. Resolves true when the app is closing, false where it
+   * cannot close itself (a browser page, iOS).
+   */
+  exitApp(): Promise<boolean>
 }
 
 let driver: DeviceDriver | null = null
@@ -54,3 +59,4 @@ export const onNetworkStatusChange = (listener: (status: NetworkStatus) => void)
 export const getAppProperties = (): Promise<AppProperties> => current().getAppProperties()
 export const isNative = (): boolean => current().isNative()
 export const openUrl = (url: string): Promise<void> => current().openUrl(url)
+export const exitApp = (): Promise<boolean> => current().exitApp()

@@ -54,6 +54,8 @@ export interface FakeDevice extends DeviceDriver {
   app: AppProperties
   native: boolean
   opened: string[]
+  /** how many times the app was asked to close */
+  exits: number
   /** tell every listener that the network changed */
   setNetwork(status: Partial<NetworkStatus>): void
 }
@@ -66,6 +68,7 @@ export function createFakeDevice(overrides: Partial<SystemInfo> = {}): FakeDevic
     app: { versionCode: 39, versionName: '1.3.9' },
     native: false,
     opened: [],
+    exits: 0,
     getSystemInfo: () => Promise.resolve({ ...device.info }),
     getNetworkType: (): Promise<NetworkType> => Promise.resolve(device.network.networkType),
     onNetworkStatusChange: (l) => {
@@ -77,6 +80,10 @@ export function createFakeDevice(overrides: Partial<SystemInfo> = {}): FakeDevic
     openUrl: (url) => {
       device.opened.push(url)
       return Promise.resolve()
+    },
+    exitApp: () => {
+      device.exits++
+      return Promise.resolve(device.native)
     },
     setNetwork: (s) => {
       device.network = { ...device.network, ...s }

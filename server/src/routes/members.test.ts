@@ -100,10 +100,13 @@ describe('test-mode routes of the buyer service', () => {
     expect((await members(renewed.json().accessToken)).statusCode).toBe(200)
   })
 
-  it('should sign expired access tokens after the lifetime is set negative, until it is restored', async () => {
-    const setTtl = (seconds: string) => buyer.inject({ method: 'PUT', url: '/__test__/access-ttl', query: { seconds } })
+  it('should hand out expired access tokens at login, renewable as usual, until the lifetime is restored', async () => {
+    const setTtl = (seconds: string) => buyer.inject({ method: 'PUT', url: '/__test__/login-access-ttl', query: { seconds } })
     expect((await setTtl('-5')).statusCode).toBe(200)
-    expect((await members((await testToken({ member: 'demo' })).access_token)).statusCode).toBe(403)
+    const { access_token, refresh_token } = await testToken({ member: 'demo' })
+    expect((await members(access_token)).statusCode).toBe(403)
+    const renewed = await buyer.inject({ method: 'POST', url: '/passport/token', query: { refresh_token } })
+    expect((await members(renewed.json().accessToken)).statusCode).toBe(200)
     await setTtl('')
     expect((await members((await testToken({ member: 'demo' })).access_token)).statusCode).toBe(200)
     expect((await setTtl('abc')).statusCode).toBe(400)
@@ -127,7 +130,7 @@ describe('test-mode routes of the buyer service', () => {
     ['GET', '/__test__/sms?mobile=13900000002&scene=REGISTER'],
     ['POST', '/__test__/token?member=demo'],
     ['POST', '/__test__/forbid-next?path=/members'],
-    ['PUT', '/__test__/access-ttl?seconds=-5'],
+    ['PUT', '/__test__/login-access-ttl?seconds=-5'],
   ] as const)('should answer 404 to %s %s when test mode is off', async (method, url) => {
     const plain = createTestBed({ VELMORA_TEST: '0' })
     const app = buildBuyerService(plain.ctx)

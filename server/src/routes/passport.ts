@@ -67,7 +67,7 @@ const mobileTaken = (db: Db, mobile: string) =>
 /** The login reply: a fresh access and refresh token. */
 export async function loginReply(ctx: ServiceContext, memberId: number, accessTtl?: number) {
   return {
-    access_token: await ctx.auth.signAccessToken(memberId, accessTtl),
+    access_token: await ctx.auth.signAccessToken(memberId, accessTtl ?? ctx.auth.loginAccessTtl()),
     refresh_token: await ctx.auth.signRefreshToken(memberId),
   }
 }

@@ -86,12 +86,12 @@ export function registerBuyerTestRoutes(app: FastifyInstance, ctx: ServiceContex
     return loginReply(ctx, row.id, ttl)
   })
 
-  // access tokens signed from now on live this long (negative: already expired); no seconds restores the setting
-  app.put<{ Querystring: { seconds?: string } }>('/__test__/access-ttl', async (request) => {
+  // access tokens of logins from now on live this long (negative: already expired); renewals keep the setting
+  app.put<{ Querystring: { seconds?: string } }>('/__test__/login-access-ttl', async (request) => {
     const { seconds } = request.query
     const ttl = seconds === undefined || seconds === '' ? undefined : Number(seconds)
     if (ttl !== undefined && !Number.isSafeInteger(ttl)) throw badRequest('seconds 应为整数秒')
-    ctx.auth.setAccessTtl(ttl)
+    ctx.auth.setLoginAccessTtl(ttl)
     return { ok: true }
   })
 

@@ -6,9 +6,11 @@ import { findPage, HOME_PAGE } from '../../pages.ts'
 import { showToast } from '../ui.ts'
 import { createNavigator } from './navigator.ts'
 import type { StackEntry } from './stack.ts'
+import type { BackOptions } from './navigator.ts'
 
 export type { Query, StackEntry, StackState } from './stack.ts'
 export type { PageContext } from './page-context.ts'
+export type { BackOptions, Leaving } from './navigator.ts'
 export {
   PAGE_CONTEXT,
   createPageContext,
@@ -49,9 +51,12 @@ export function reLaunch(url: string): void {
 export function switchTab(url: string): void {
   appNavigator.switchTab(url)
 }
-/** Closes `delta` pages, never the last one; a page left alone leads home. */
-export function navigateBack(delta = 1): void {
-  appNavigator.navigateBack(delta)
+/**
+ * Closes `delta` pages, never the last one; a page left alone leads home.
+ * With `{ animation: 'slide-out-bottom', duration: 300 }` the page slides out first.
+ */
+export function navigateBack(delta = 1, options?: BackOptions): void {
+  appNavigator.navigateBack(delta, options)
 }
 /** The open pages, bottom first. */
 export function getCurrentPages(): readonly PageEntry[] {

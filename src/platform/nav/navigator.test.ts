@@ -126,6 +126,42 @@ describe('navigator lifecycle', () => {
   })
 })
 
+describe('navigator leaving animation', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('should close the page only when its slide-out has played when going back animated', () => {
+    vi.useFakeTimers()
+    const t = setup()
+    t.act((n) => n.switchTab('/home'))
+    t.act((n) => n.navigateTo('/a'))
+    const top = t.nav.getCurrentPages()[1]
+    t.act((n) => n.navigateBack(1, { animation: 'slide-out-bottom', duration: 300 }))
+    expect(t.nav.leaving.value).toEqual({ id: top.id, animation: 'slide-out-bottom', duration: 300 })
+    // a second tap while it slides does not close a second page
+    t.nav.navigateBack(1, { animation: 'slide-out-bottom', duration: 300 })
+    vi.advanceTimersByTime(299)
+    expect(t.paths()).toEqual(['/home', '/a'])
+    vi.advanceTimersByTime(1)
+    expect(t.paths()).toEqual(['/home'])
+    expect(t.nav.leaving.value).toBeNull()
+    vi.advanceTimersByTime(1000)
+    expect(t.paths()).toEqual(['/home'])
+  })
+
+  it('should leave the stack alone when the sliding page was already closed another way', () => {
+    vi.useFakeTimers()
+    const t = setup()
+    t.act((n) => n.switchTab('/home'))
+    t.act((n) => n.navigateTo('/a'))
+    t.act((n) => n.navigateBack(1, { animation: 'slide-out-bottom', duration: 300 }))
+    t.act((n) => n.redirectTo('/b'))
+    vi.advanceTimersByTime(300)
+    expect(t.paths()).toEqual(['/home', '/b'])
+  })
+})
+
 describe('navigator and the browser history', () => {
   const hosts: (() => void)[] = []
   afterEach(() => hosts.splice(0).forEach((off) => off()))

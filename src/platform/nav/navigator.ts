@@ -8,6 +8,20 @@ import { parseUrl } from './url.ts'
 import { bindHistory } from './history.ts'
 import type { HistoryBinding, HistoryHost, PopInfo } from './history.ts'
 
+/** How a page leaves when going back: the page plays the animation, then it is closed. */
+export interface BackOptions {
+  animation?: 'slide-out-bottom'
+  /** ms */
+  duration?: number
+}
+
+/** The page playing its leaving animation. */
+export interface Leaving {
+  id: number
+  animation: NonNullable<BackOptions['animation']>
+  duration: number
+}
+
 export interface NavigatorOptions {
   /** the page table: undefined for a path that has no page */
   findPage(path: string): { tab: boolean } | undefined
@@ -28,11 +42,14 @@ interface PageRuntime {
 
 export interface Navigator {
   readonly state: Readonly<ShallowRef<StackState>>
+  /** the top page while it plays its leaving animation */
+  readonly leaving: Readonly<ShallowRef<Leaving | null>>
   navigateTo(url: string): void
   redirectTo(url: string): void
   reLaunch(url: string): void
   switchTab(url: string): void
-  navigateBack(delta?: number): void
+  /** with an animation, the page plays it first and is closed when it ends */
+  navigateBack(delta?: number, options?: BackOptions): void
   /** the system or title-bar back: the top page's onBackPress may keep it */
   systemBack(): void
   getCurrentPages(): readonly StackEntry[]
@@ -47,6 +64,7 @@ export interface Navigator {
 
 export function createNavigator(options: NavigatorOptions): Navigator {
   const state = shallowRef<StackState>(machine.emptyStack)
+  const leaving = shallowRef<Leaving | null>(null)
   const runtimes = new Map<number, PageRuntime>()
   let history: HistoryBinding | null = null
   let started = false
@@ -142,7 +160,24 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     else navigateTo(url)
   }
 
-  function navigateBack(delta = 1): void {
+  function navigateBack(delta = 1, back: BackOptions = {}): void {
+    const entry = top()
+    const duration = back.duration ?? 300
+    if (entry && back.animation && duration > 0) {
+      // one leaving animation at a time; a second tap does nothing
+      if (leaving.value) return
+      leaving.value = { id: entry.id, animation: back.animation, duration }
+      setTimeout(() => {
+        leaving.value = null
+        // another navigation meanwhile has already moved this page
+        if (top()?.id === entry.id) goBack(delta)
+      }, duration)
+      return
+    }
+    goBack(delta)
+  }
+
+  function goBack(delta: number): void {
     const entry = top()
     if (!entry) return
     if (state.value.stack.length === 1) {
@@ -196,6 +231,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   return {
     state,
+    leaving,
     navigateTo,
     redirectTo,
     reLaunch,

@@ -1,0 +1,151 @@
+import { test, expect, type Page } from '@playwright/test'
+import { BUYER, appUuid, captchaCode, freshMobile, registerMember, smsCode, stored } from './support.ts'
+
+const captchaImage = (page: Page) => page.getByRole('img', { name: '图片验证码' })
+
+async function fillLogin(page: Page, username: string, password: string, captcha: string) {
+  await page.getByPlaceholder('请输入用户名').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByPlaceholder('请输入图片验证码').fill(captcha)
+}
+
+async function consent(page: Page) {
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
+}
+
+/** Signs in on the login screen, captcha and all. */
+async function logIn(page: Page, username: string, password: string) {
+  await page.goto('/pages/auth/login')
+  await expect(captchaImage(page)).toBeVisible()
+  const uuid = await appUuid(page)
+  await fillLogin(page, username, password, await captchaCode(page.request, uuid, 'LOGIN'))
+  await consent(page)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+test('a newcomer registers with the invitation code of a share link and lands on the mine tab', async ({ page, request }) => {
+  const mobile = freshMobile()
+  await page.goto('/pages/auth/register?invitation=VELMORA1')
+  await expect(page.getByText('会员注册协议').first()).toBeVisible()
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await expect(captchaImage(page)).toBeVisible()
+  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode(request, await appUuid(page), 'REGISTER'))
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, mobile, 'REGISTER'))
+  await page.getByRole('button', { name: '下一步' }).click()
+
+  await expect(page.getByRole('heading', { name: '设置登录密码', level: 1 })).toBeVisible()
+  const invitation = page.getByPlaceholder('请输入推荐码')
+  await expect(invitation).toHaveValue('VELMORA1')
+  await expect(invitation).toHaveAttribute('readonly', /.*/)
+  await page.getByPlaceholder('请输入姓名').fill('李明')
+  await page.getByPlaceholder('请输入身份证号').fill('110101199003074514')
+  await page.getByPlaceholder('6-20位英文、数字或者特殊字符').fill('newpass123')
+  await page.getByPlaceholder('请牢记您的密码').fill('newpass123')
+  await page.getByRole('button', { name: '立即注册' }).click()
+
+  await expect(page).toHaveURL(/\/pages\/tabs\/mine\/mine$/)
+  await expect.poll(() => stored<{ mobile: string }>(page, 'user')).toMatchObject({ mobile })
+  expect(await stored(page, 'invitation')).toBe('VELMORA1')
+})
+
+test('a member mistypes the captcha, gets a new picture and signs in without retyping the rest', async ({ page, request }) => {
+  await page.goto('/pages/auth/login')
+  const first = await captchaImage(page).getAttribute('src')
+  await fillLogin(page, 'demo', 'velmora123', 'ZZZZ')
+  await consent(page)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('验证码错误')).toBeVisible()
+  await expect(captchaImage(page)).not.toHaveAttribute('src', first!)
+  expect(await stored(page, 'user')).toBeNull()
+
+  await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('demo')
+  await expect(page.getByPlaceholder('请输入密码')).toHaveValue('velmora123')
+  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode(request, await appUuid(page), 'LOGIN'))
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(page).toHaveURL(/\/pages\/tabs\/home\/home$/)
+  await expect.poll(() => stored<{ uname: string }>(page, 'user')).toMatchObject({ uname: 'demo' })
+  expect(await stored(page, 'accessToken')).toBeTruthy()
+  expect(await stored(page, 'refreshToken')).toBeTruthy()
+})
+
+test('the login screen asks for consent before anything is sent', async ({ page }) => {
+  await page.goto('/pages/auth/login')
+  await fillLogin(page, 'demo', 'velmora123', 'ABCD')
+  let sent = false
+  page.on('request', (r) => {
+    if (r.url().includes('/passport/login')) sent = true
+  })
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('请勾选并同意《隐私政策》')).toBeVisible()
+  expect(sent).toBe(false)
+})
+
+test('a member recovers a forgotten password and signs in with the new one', async ({ page, request }) => {
+  const mobile = freshMobile()
+  await registerMember(request, mobile, 'oldpass123')
+
+  await page.goto('/pages/auth/reset')
+  await page.getByPlaceholder('请输入账户名').fill(mobile)
+  await expect(captchaImage(page)).toBeVisible()
+  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode(request, await appUuid(page), 'FIND_PASSWORD'))
+  const account = page.waitForResponse((r) => r.url().includes('/passport/find-pwd?'))
+  await page.getByRole('button', { name: '验证账户' }).click()
+  const recoveryUuid = ((await (await account).json()) as { uuid: string }).uuid
+  await expect(page.getByText(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`)).toBeVisible()
+
+  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode(request, recoveryUuid, 'FIND_PASSWORD'))
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, mobile, 'FIND_PASSWORD'))
+  await page.getByRole('button', { name: '下一步' }).click()
+
+  await page.getByPlaceholder('请输入密码').fill('brandnew88')
+  await page.getByPlaceholder('请确认密码').fill('brandnew88')
+  await page.getByRole('button', { name: '确认修改' }).click()
+  await expect(page.getByText('密码找回成功，请牢记您的新密码')).toBeVisible()
+
+  await logIn(page, mobile, 'brandnew88')
+  await expect.poll(() => stored<{ mobile: string }>(page, 'user')).toMatchObject({ mobile })
+})
+
+test('an expired access token is renewed once before a guarded call, which carries the new token', async ({ page, request }) => {
+  expect((await request.put(`${BUYER}/__test__/login-access-ttl`, { params: { seconds: '-5' } })).ok()).toBeTruthy()
+  try {
+    const renewals: string[] = []
+    let renewed = ''
+    let memberAuth = ''
+    page.on('response', async (r) => {
+      if (r.url().includes('/passport/token') && r.request().method() === 'POST') {
+        renewals.push(r.url())
+        renewed = ((await r.json()) as { accessToken: string }).accessToken
+      }
+    })
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/members' && r.method() === 'GET') memberAuth = r.headers()['authorization'] ?? ''
+    })
+    await logIn(page, 'demo', 'velmora123')
+    await expect.poll(() => stored(page, 'user')).toBeTruthy()
+    expect(renewals).toHaveLength(1)
+    expect(memberAuth).toBe(renewed)
+    expect(await stored(page, 'accessToken')).toBe(renewed)
+  } finally {
+    await request.put(`${BUYER}/__test__/login-access-ttl`)
+  }
+})
+
+test('a refused login clears the session and leaves exactly one login screen', async ({ page, request }) => {
+  expect((await request.post(`${BUYER}/__test__/forbid-next`, { params: { path: '/members' } })).ok()).toBeTruthy()
+  await logIn(page, 'demo', 'velmora123')
+  await expect.poll(() => stored(page, 'accessToken')).toBeNull()
+  expect(await stored(page, 'user')).toBeNull()
+  expect(await stored(page, 'uuid')).toBeTruthy()
+  await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(page).toHaveURL(/\/pages\/tabs\/home\/home$/)
+})

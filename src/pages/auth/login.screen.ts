@@ -1,0 +1,133 @@
+/** Login screen: user name, password and image captcha, after consent to the privacy policy. */
+import { computed, reactive } from 'vue'
+import type { ComputedRef, Ref } from 'vue'
+import { getArticleDetail } from '../../api/base.ts'
+import { getUserInfo } from '../../api/members.ts'
+import { login } from '../../api/passport.ts'
+import type { LoginForm } from '../../api/passport.ts'
+import type { Article, SiteRecord } from '../../api/types.ts'
+import { useCaptcha } from '../../components/captcha-field/captcha-field.ts'
+import { useNetworkWatch } from '../../components/no-network/no-network.ts'
+import { statusBar } from '../../launch.ts'
+import { getSystemInfo } from '../../platform/device.ts'
+import { navigateBack, navigateTo, onPageLoad } from '../../platform/nav/index.ts'
+import { showToast } from '../../platform/ui.ts'
+import { Keys, LocalStore } from '../../utils/store.ts'
+import { emptyArticle, storedUuid, storeTokens, toArticle } from './-auth/shared.ts'
+
+export const PRIVACY_ARTICLE_ID = 115
+export const REGISTER_PAGE = '/pages/auth/register'
+export const RESET_PAGE = '/pages/auth/reset'
+export const FORM_ERROR_TEXT = '表单填写有误，请检查！'
+/** The screen slides out downwards after a login. */
+export const LEAVE_ANIMATION = { animation: 'slide-out-bottom', duration: 300 } as const
+
+export interface LoginState {
+  form: LoginForm
+  consent: boolean
+  showPolicy: boolean
+  policy: Article
+  /** px height of the policy text */
+  sheetHeight: number
+  busy: boolean
+}
+
+export interface UseLoginScreenReturn {
+  state: LoginState
+  /** top inset of the header, px */
+  insetTop: ComputedRef<number>
+  captchaUrl: Ref<string>
+  offline: Ref<boolean>
+  /** "《" + site name + "隐私政策》" */
+  policyLink: string
+  canSubmit: ComputedRef<boolean>
+  refreshCaptcha: () => void
+  submit: () => Promise<void>
+  close: () => void
+  openPolicy: () => void
+  goRegister: () => void
+  goReset: () => void
+}
+
+export function useLoginScreen(): UseLoginScreenReturn {
+  const uuid = storedUuid()
+  const site = LocalStore.getItem<SiteRecord>(Keys.site)
+  const siteName = site && typeof site === 'object' && site.site_name != null ? String(site.site_name) : ''
+  const policyLink = `《${siteName}隐私政策》`
+
+  const state = reactive<LoginState>({
+    form: { username: '', password: '', captcha: '', uuid, scene: 'LOGIN' },
+    consent: false,
+    showPolicy: false,
+    policy: emptyArticle(),
+    sheetHeight: 0,
+    busy: false,
+  })
+  const captcha = useCaptcha(uuid, 'LOGIN')
+  const network = useNetworkWatch(loadRemote)
+  const canSubmit = computed(() => !!(state.form.username && state.form.password && state.form.captcha))
+  const insetTop = computed(() => statusBar.value ?? 0)
+
+  async function loadPolicy(): Promise<void> {
+    try {
+      state.policy = toArticle(await getArticleDetail(PRIVACY_ARTICLE_ID))
+    } catch {
+      // the request layer has said why; the sheet stays empty
+    }
+  }
+
+  function loadRemote(): void {
+    captcha.refresh()
+    void loadPolicy()
+  }
+
+  onPageLoad(async () => {
+    void getSystemInfo().then(
+      (info) => (state.sheetHeight = Math.max(0, 0.7 * (info.windowHeight - 70))),
+      () => {},
+    )
+    const type = await network.check()
+    if (type !== 'none') loadRemote()
+    LocalStore.setItem(Keys.oldUuid, uuid)
+  })
+
+  async function submit(): Promise<void> {
+    if (state.busy) return
+    if (!state.consent) {
+      showToast({ title: `请勾选并同意${policyLink}`, icon: 'none' })
+      return
+    }
+    const { username, password, captcha: answer } = state.form
+    if (!username || !password || !answer) {
+      showToast({ title: FORM_ERROR_TEXT, icon: 'none' })
+      return
+    }
+    state.busy = true
+    try {
+      storeTokens(await login(state.form))
+      // logged in only once the member record is stored
+      const user = await getUserInfo()
+      LocalStore.setItem(Keys.user, user)
+    } catch {
+      state.busy = false
+      captcha.refresh()
+      return
+    }
+    navigateBack(1, LEAVE_ANIMATION)
+  }
+
+  return {
+    state,
+    insetTop,
+    captchaUrl: captcha.url,
+    offline: network.offline,
+    policyLink,
+    canSubmit,
+    refreshCaptcha: captcha.refresh,
+    submit,
+    close: () => navigateBack(1),
+    openPolicy: () => void (state.showPolicy = true),
+    goRegister: () => navigateTo(REGISTER_PAGE),
+    goReset: () => navigateTo(RESET_PAGE),
+  }
+}

@@ -1,0 +1,189 @@
+/**
+ * Registration in two steps: the mobile proven by an SMS code (behind an image
+ * captcha), then name, identity card, password and the inviter's code.
+ */
+import { computed, reactive } from 'vue'
+import type { ComputedRef, Ref } from 'vue'
+import { getArticleByPosition } from '../../api/base.ts'
+import { getUserInfo } from '../../api/members.ts'
+import { registerByMobile, sendRegisterSms, validMobileSms } from '../../api/passport.ts'
+import type { Article } from '../../api/types.ts'
+import { useCaptcha } from '../../components/captcha-field/captcha-field.ts'
+import { sendSmsWithCountdown, useSmsCountdown } from '../../components/sms-button/sms-button.ts'
+import { getSystemInfo } from '../../platform/device.ts'
+import { onPageLoad, setNavigationBarTitle, switchTab } from '../../platform/nav/index.ts'
+import type { Query } from '../../platform/nav/index.ts'
+import { showToast } from '../../platform/ui.ts'
+import { Keys, LocalStore } from '../../utils/store.ts'
+import { RegExp as Rules } from '../../utils/validate.ts'
+import { HOME_TAB, MINE_TAB, emptyArticle, storedText, storedUuid, storeTokens, toArticle } from './-auth/shared.ts'
+
+export const AGREEMENT_POSITION = 'REGISTRATION_AGREEMENT'
+export const STEP_2_TITLE = '设置登录密码'
+
+export interface RegisterForm {
+  mobile: string
+  captcha: string
+  sms_code: string
+  password: string
+  rep_password: string
+  invitation: string
+  id: string
+  midentity: string
+  real_name: string
+}
+
+export interface RegisterState {
+  step: 1 | 2
+  form: RegisterForm
+  agreement: Article
+  agreed: boolean
+  showAgreement: boolean
+  busy: boolean
+  invitationLocked: boolean
+  /** px height of the agreement text */
+  sheetHeight: number
+}
+
+export interface UseRegisterScreenReturn {
+  state: RegisterState
+  captchaUrl: Ref<string>
+  smsText: Ref<string>
+  smsRunning: Ref<boolean>
+  canNext: ComputedRef<boolean>
+  canRegister: ComputedRef<boolean>
+  refreshCaptcha: () => void
+  agree: () => void
+  disagree: () => void
+  sendSms: () => Promise<void>
+  next: () => Promise<void>
+  register: () => Promise<void>
+}
+
+const toast = (title: string) => showToast({ title, icon: 'none' })
+
+export function useRegisterScreen(): UseRegisterScreenReturn {
+  const uuid = storedUuid()
+  const state = reactive<RegisterState>({
+    step: 1,
+    form: { mobile: '', captcha: '', sms_code: '', password: '', rep_password: '', invitation: '', id: '', midentity: '', real_name: '' },
+    agreement: emptyArticle(),
+    agreed: false,
+    showAgreement: false,
+    busy: false,
+    invitationLocked: false,
+    sheetHeight: 0,
+  })
+  const captcha = useCaptcha(uuid, 'REGISTER')
+  const sms = useSmsCountdown()
+  // the account exists once the service answered the registration; a retry only fetches the member
+  let registered = false
+
+  const canNext = computed(() => !!(state.form.mobile && state.form.captcha && state.form.sms_code))
+  const canRegister = computed(() => {
+    const f = state.form
+    return !!(f.midentity && f.real_name && f.password && f.rep_password && f.invitation) && f.password === f.rep_password
+  })
+
+  function fail(): void {
+    state.busy = false
+    captcha.refresh()
+  }
+
+  onPageLoad((query: Query) => {
+    getArticleByPosition(AGREEMENT_POSITION).then(
+      (reply) => {
+        state.agreement = toArticle(reply)
+        state.showAgreement = true
+      },
+      () => {},
+    )
+    void getSystemInfo().then(
+      (info) => (state.sheetHeight = Math.max(0, 0.7 * (info.windowHeight - 130))),
+      () => {},
+    )
+    state.busy = false
+    captcha.refresh()
+    const stored = storedText(Keys.invitation)
+    if (stored) {
+      state.form.invitation = stored
+      state.invitationLocked = true
+    }
+    if (query.id) {
+      state.form.id = query.id
+      LocalStore.setItem(Keys.redid, query.id)
+    }
+    if (query.invitation) {
+      state.invitationLocked = true
+      state.form.invitation = query.invitation
+      LocalStore.setItem(Keys.invitation, query.invitation)
+    }
+    LocalStore.setItem(Keys.oldUuid, uuid)
+  })
+
+  async function sendSms(): Promise<void> {
+    const { mobile, captcha: answer } = state.form
+    if (!mobile) return toast('请输入手机号')
+    if (!Rules.mobile.test(mobile)) return toast('手机号格式有误')
+    if (!answer) return toast('请输入图片验证码')
+    await sendSmsWithCountdown(sms, () => sendRegisterSms(mobile, answer), fail)
+  }
+
+  async function next(): Promise<void> {
+    try {
+      await validMobileSms(state.form.mobile, 'REGISTER', state.form.sms_code)
+    } catch {
+      fail()
+      return
+    }
+    state.step = 2
+    setNavigationBarTitle(STEP_2_TITLE)
+  }
+
+  async function register(): Promise<void> {
+    if (state.busy) return
+    const f = state.form
+    if (!state.agreed) return toast('请先同意注册协议')
+    if (!Rules.password.test(f.password)) return toast('密码应为6-20位英文、数字或者特殊字符')
+    if (!Rules.IDCard.test(f.midentity)) return toast('身份证号格式有误')
+    state.busy = true
+    try {
+      if (!registered) {
+        const reply = await registerByMobile({
+          mobile: f.mobile,
+          password: f.password,
+          invitation: f.invitation,
+          real_name: f.real_name,
+          midentity: f.midentity,
+          id: f.id,
+        })
+        storeTokens(reply)
+        registered = true
+      }
+      state.busy = false
+      LocalStore.setItem(Keys.user, await getUserInfo())
+    } catch {
+      fail()
+      return
+    }
+    switchTab(MINE_TAB)
+  }
+
+  return {
+    state,
+    captchaUrl: captcha.url,
+    smsText: sms.text,
+    smsRunning: sms.running,
+    canNext,
+    canRegister,
+    refreshCaptcha: captcha.refresh,
+    agree: () => {
+      state.agreed = true
+      state.showAgreement = false
+    },
+    disagree: () => switchTab(HOME_TAB),
+    sendSms,
+    next,
+    register,
+  }
+}

@@ -14,21 +14,11 @@ const localIconFont: Plugin = {
   },
 }
 
-const MODULES = ['goods-module', 'mine-module', 'order-module', 'promotion-module', 'chat-module']
-
 export default defineConfig({
   plugins: [vue(), localIconFont, Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
-    rollupOptions: {
-      output: {
-        manualChunks(id: string) {
-          const mod = MODULES.find((m) => id.includes(`/src/${m}/`))
-          return mod
-        },
-      },
-    },
   },
   test: {
     environment: 'happy-dom',

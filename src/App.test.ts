@@ -1,8 +1,21 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import App from './App.vue'
 import { findPage } from './pages.ts'
+
+// the host is under test, not the pages: every page shows as the pending view
+vi.mock('./pages.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./pages.ts')>()
+  const pending = () => import('./components/pending-page/pending-page.vue')
+  return {
+    ...actual,
+    findPage: (path: string) => {
+      const page = actual.findPage(path)
+      return page && { ...page, pending: true, component: pending }
+    },
+  }
+})
 import { navigateTo, reLaunch, switchTab, getCurrentPages } from './platform/nav/index.ts'
 
 const TabBarStub = defineComponent({

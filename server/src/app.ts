@@ -6,8 +6,12 @@ import { loggerOptions, redactUrl } from './logging.ts'
 import { appFallback, registerAppRoutes } from './routes/app-server.ts'
 import { registerBaseRoutes } from './routes/base.ts'
 import { registerBuyerRoutes } from './routes/buyer.ts'
+import { registerCatalogueRoutes, registerSiteContentRoutes } from './routes/catalogue.ts'
+import { registerLiveRoutes } from './routes/live.ts'
 import { registerMemberRoutes } from './routes/members.ts'
 import { registerPassportRoutes } from './routes/passport.ts'
+import { registerPromotionRoutes } from './routes/promotions.ts'
+import { registerShopRoutes } from './routes/shops.ts'
 import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 
@@ -133,18 +137,23 @@ function createService(ctx: ServiceContext, options: ServiceOptions): FastifyIns
 export function buildBaseService(ctx: ServiceContext): FastifyInstance {
   const app = createService(ctx, { name: 'base', headers: API_HEADERS })
   registerBaseRoutes(app, ctx)
+  registerSiteContentRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
   if (ctx.config.testMode) registerTestRoutes(app, ctx)
   return app
 }
 
-/** The buyer service: page views, passport (login, registration, recovery, token renewal) and members. */
+/** The buyer service: page views, passport (login, registration, recovery, token renewal), members and the catalogue. */
 export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
   const app = createService(ctx, { name: 'buyer', headers: API_HEADERS })
   if (ctx.config.testMode) registerBuyerTestRoutes(app, ctx)
   registerBuyerRoutes(app, ctx)
   registerPassportRoutes(app, ctx)
   registerMemberRoutes(app, ctx)
+  registerCatalogueRoutes(app, ctx)
+  registerShopRoutes(app, ctx)
+  registerPromotionRoutes(app, ctx)
+  registerLiveRoutes(app, ctx)
   return app
 }
 

@@ -6,6 +6,7 @@ import { loadConfig } from './config.ts'
 import { createContext } from './context.ts'
 import { deleteData, isEmpty, openDatabase } from './db/index.ts'
 import { seedAll } from './db/seed.ts'
+import { isCatalogueEmpty, seedCatalogue } from './db/seed-catalogue.ts'
 
 const args = new Set(process.argv.slice(2))
 const resetOnly = args.has('--reset-only')
@@ -28,6 +29,9 @@ const db = openDatabase(config.dataDir)
 if (isEmpty(db)) {
   seedAll(db, config)
   console.log(`Velmora demo: seeded a new database in ${config.dataDir}`)
+} else if (isCatalogueEmpty(db)) {
+  seedCatalogue(db, config.dataDir)
+  console.log(`Velmora demo: added the catalogue to the database in ${config.dataDir}`)
 }
 if (resetOnly) {
   db.close()

@@ -8,6 +8,9 @@ import {
   getArticleDetail,
   getArticlesByPosition,
   getBase64,
+  getFloorData,
+  getFocusPictures,
+  getSiteMenu,
   getRegionsChildren,
   getSiteData,
   getValidateCodeUrl,
@@ -30,6 +33,10 @@ describe('base operations', () => {
     ['getArticleByPosition', () => getArticleByPosition('REGISTRATION_AGREEMENT'), `${BASE}/pages/REGISTRATION_AGREEMENT/articles`, {}],
     ['getArticlesByPosition', () => getArticlesByPosition('REGISTRATION_AGREEMENT'), `${BASE}/pages/REGISTRATION_AGREEMENT/articles`, {}],
     ['getRegionsChildren', () => getRegionsChildren(0), `${BASE}/regions/0/children`, {}],
+    ['getFocusPictures', () => getFocusPictures(), `${BASE}/focus-pictures`, { client_type: 'WAP' }],
+    ['getFocusPictures of a client type', () => getFocusPictures('APP'), `${BASE}/focus-pictures`, { client_type: 'APP' }],
+    ['getSiteMenu', () => getSiteMenu(), `${BASE}/site-menus`, { client_type: 'MOBILE' }],
+    ['getFloorData', () => getFloorData(), `${BASE}/pages/WAP/INDEX`, {}],
     ['getRegionsChildren of a crafted id', () => getRegionsChildren('1/../../x'), `${BASE}/regions/1%2F..%2F..%2Fx/children`, {}],
   ])('should GET the right address when %s is called', async (_name, call, url, query) => {
     const http = scriptHttp().reply('GET', /./, 200, { ok: 1 })

@@ -1,5 +1,9 @@
 import { beforeEach } from 'vitest'
+import axios from 'axios'
 import { installFakePlatform } from './fakes.ts'
+
+// no test ever reaches a real host: the app's transport inherits this, and scriptHttp() replaces it
+axios.defaults.adapter = (config) => Promise.reject(new Error(`unscripted request: ${config.method} ${config.url}`))
 
 // every test starts on a fresh recording platform; tests that need the handles call installFakePlatform() themselves
 beforeEach(() => {

@@ -129,3 +129,280 @@ CREATE TABLE IF NOT EXISTS recovery_sessions (
   created_at      INTEGER NOT NULL,
   sms_validated_at INTEGER
 );
+
+-- ---- catalogue: site content, categories, shops, goods, promotions, live rooms ----
+
+CREATE TABLE IF NOT EXISTS focus_pictures (
+  id              INTEGER PRIMARY KEY,
+  client_type     TEXT NOT NULL,
+  pic_url         TEXT NOT NULL,
+  operation_type  TEXT NOT NULL CHECK (operation_type IN ('URL', 'GOODS', 'KEYWORD', 'SHOP', 'CATEGORY', 'NONE')),
+  operation_param TEXT NOT NULL DEFAULT '',
+  sort            INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS site_menus (
+  id              INTEGER PRIMARY KEY,
+  client_type     TEXT NOT NULL,
+  navigation_name TEXT NOT NULL,
+  url             TEXT NOT NULL DEFAULT '',
+  image           TEXT NOT NULL,
+  sort            INTEGER NOT NULL DEFAULT 0
+);
+
+-- page_data is the JSON text of the floors, as the app decodes it
+CREATE TABLE IF NOT EXISTS floor_pages (
+  id          INTEGER PRIMARY KEY,
+  client_type TEXT NOT NULL,
+  page_type   TEXT NOT NULL,
+  page_name   TEXT NOT NULL,
+  page_data   TEXT NOT NULL DEFAULT '',
+  UNIQUE (client_type, page_type)
+);
+
+CREATE TABLE IF NOT EXISTS categories (
+  id             INTEGER PRIMARY KEY,
+  parent_id      INTEGER NOT NULL DEFAULT 0,
+  name           TEXT NOT NULL,
+  level          INTEGER NOT NULL CHECK (level BETWEEN 1 AND 3),
+  image          TEXT NOT NULL DEFAULT '',
+  adv_image      TEXT NOT NULL DEFAULT '',
+  adv_image_link TEXT NOT NULL DEFAULT '',
+  sort           INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS categories_parent ON categories (parent_id, sort);
+
+CREATE TABLE IF NOT EXISTS shops (
+  id                 INTEGER PRIMARY KEY,
+  shop_name          TEXT NOT NULL UNIQUE,
+  shop_logo          TEXT NOT NULL DEFAULT '',
+  shop_banner        TEXT NOT NULL DEFAULT '',
+  shop_desc          TEXT NOT NULL DEFAULT '',
+  self_operated      INTEGER NOT NULL DEFAULT 0 CHECK (self_operated IN (0, 1)),
+  -- followers from before the demo; the collections add to them
+  followers_base     INTEGER NOT NULL DEFAULT 0 CHECK (followers_base >= 0),
+  praise_rate        INTEGER NOT NULL DEFAULT 100,
+  description_credit REAL NOT NULL DEFAULT 5,
+  service_credit     REAL NOT NULL DEFAULT 5,
+  delivery_credit    REAL NOT NULL DEFAULT 5,
+  created_at         INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS shop_slides (
+  id              INTEGER PRIMARY KEY,
+  shop_id         INTEGER NOT NULL REFERENCES shops (id),
+  client_type     TEXT NOT NULL,
+  img             TEXT NOT NULL,
+  operation_type  TEXT NOT NULL,
+  operation_param TEXT NOT NULL DEFAULT '',
+  sort            INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS shop_slides_shop ON shop_slides (shop_id, client_type, sort);
+
+-- a shop's own goods groups, two levels
+CREATE TABLE IF NOT EXISTS shop_categories (
+  id        INTEGER PRIMARY KEY,
+  shop_id   INTEGER NOT NULL REFERENCES shops (id),
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  name      TEXT NOT NULL,
+  sort      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS shop_categories_shop ON shop_categories (shop_id, parent_id, sort);
+
+CREATE TABLE IF NOT EXISTS shop_collections (
+  member_id  INTEGER NOT NULL REFERENCES members (id),
+  shop_id    INTEGER NOT NULL REFERENCES shops (id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, shop_id)
+);
+CREATE INDEX IF NOT EXISTS shop_collections_shop ON shop_collections (shop_id);
+
+-- price_fen is the lowest SKU price; rebate is a percentage of the price
+CREATE TABLE IF NOT EXISTS goods (
+  id            INTEGER PRIMARY KEY,
+  sn            TEXT NOT NULL UNIQUE,
+  goods_name    TEXT NOT NULL,
+  category_id   INTEGER NOT NULL REFERENCES categories (id),
+  seller_id     INTEGER NOT NULL REFERENCES shops (id),
+  shop_cat_id   INTEGER REFERENCES shop_categories (id),
+  price_fen     INTEGER NOT NULL CHECK (price_fen >= 0),
+  rebate        INTEGER NOT NULL DEFAULT 0 CHECK (rebate BETWEEN 0 AND 100),
+  buy_count     INTEGER NOT NULL DEFAULT 0 CHECK (buy_count >= 0),
+  comment_num   INTEGER NOT NULL DEFAULT 0 CHECK (comment_num >= 0),
+  grade         INTEGER NOT NULL DEFAULT 100 CHECK (grade BETWEEN 0 AND 100),
+  thumbnail     TEXT NOT NULL,
+  small         TEXT NOT NULL,
+  big           TEXT NOT NULL,
+  original      TEXT NOT NULL,
+  intro         TEXT NOT NULL DEFAULT '',
+  mobile_intro  TEXT NOT NULL DEFAULT '',
+  params        TEXT NOT NULL DEFAULT '[]',
+  market_enable INTEGER NOT NULL DEFAULT 1 CHECK (market_enable IN (0, 1)),
+  is_auth       INTEGER NOT NULL DEFAULT 1 CHECK (is_auth IN (0, 1)),
+  is_new        INTEGER NOT NULL DEFAULT 0 CHECK (is_new IN (0, 1)),
+  is_hot        INTEGER NOT NULL DEFAULT 0 CHECK (is_hot IN (0, 1)),
+  is_recommend  INTEGER NOT NULL DEFAULT 0 CHECK (is_recommend IN (0, 1)),
+  created_at    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_category ON goods (category_id);
+CREATE INDEX IF NOT EXISTS goods_seller ON goods (seller_id, shop_cat_id);
+
+CREATE TABLE IF NOT EXISTS goods_gallery (
+  id        INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id  INTEGER NOT NULL REFERENCES goods (id),
+  original  TEXT NOT NULL,
+  big       TEXT NOT NULL,
+  small     TEXT NOT NULL,
+  thumbnail TEXT NOT NULL,
+  sort      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS goods_gallery_goods ON goods_gallery (goods_id, sort);
+
+-- the spec values a goods offers; spec_type 1 = a spec shown with pictures
+CREATE TABLE IF NOT EXISTS spec_values (
+  id        INTEGER PRIMARY KEY,
+  goods_id  INTEGER NOT NULL REFERENCES goods (id),
+  spec_id   INTEGER NOT NULL,
+  spec_name TEXT NOT NULL,
+  spec_type INTEGER NOT NULL DEFAULT 0 CHECK (spec_type IN (0, 1)),
+  value     TEXT NOT NULL,
+  image     TEXT NOT NULL DEFAULT '',
+  thumbnail TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS spec_values_goods ON spec_values (goods_id);
+
+CREATE TABLE IF NOT EXISTS skus (
+  id              INTEGER PRIMARY KEY,
+  goods_id        INTEGER NOT NULL REFERENCES goods (id),
+  sn              TEXT NOT NULL UNIQUE,
+  price_fen       INTEGER NOT NULL CHECK (price_fen >= 0),
+  quantity        INTEGER NOT NULL CHECK (quantity >= 0),
+  enable_quantity INTEGER NOT NULL CHECK (enable_quantity >= 0 AND enable_quantity <= quantity),
+  thumbnail       TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS skus_goods ON skus (goods_id);
+
+-- the values of a SKU, in spec-group order; a SKU without rows is the single SKU of a goods without specs
+CREATE TABLE IF NOT EXISTS sku_spec_values (
+  sku_id        INTEGER NOT NULL REFERENCES skus (id),
+  position      INTEGER NOT NULL,
+  spec_value_id INTEGER NOT NULL REFERENCES spec_values (id),
+  PRIMARY KEY (sku_id, position)
+);
+
+CREATE TABLE IF NOT EXISTS hot_keywords (
+  id       INTEGER PRIMARY KEY,
+  hot_name TEXT NOT NULL,
+  sort     INTEGER NOT NULL DEFAULT 0
+);
+
+-- flash sale: the goods of each daily slot, the slot being its starting hour
+CREATE TABLE IF NOT EXISTS seckill_goods (
+  id                 INTEGER PRIMARY KEY,
+  time_line          INTEGER NOT NULL CHECK (time_line BETWEEN 0 AND 23),
+  goods_id           INTEGER NOT NULL REFERENCES goods (id),
+  sku_id             INTEGER NOT NULL REFERENCES skus (id),
+  seckill_price_fen  INTEGER NOT NULL CHECK (seckill_price_fen >= 0),
+  original_price_fen INTEGER NOT NULL CHECK (original_price_fen >= 0),
+  sold_quantity      INTEGER NOT NULL CHECK (sold_quantity >= 0),
+  sold_num           INTEGER NOT NULL DEFAULT 0 CHECK (sold_num >= 0 AND sold_num <= sold_quantity),
+  UNIQUE (time_line, sku_id)
+);
+
+-- promotions of goods other than the flash sale; detail holds the type's own record (money in fen)
+CREATE TABLE IF NOT EXISTS promotions (
+  id             INTEGER PRIMARY KEY,
+  promotion_type TEXT NOT NULL CHECK (promotion_type IN ('GROUPBUY', 'EXCHANGE', 'MINUS', 'HALF_PRICE', 'FULL_DISCOUNT')),
+  title          TEXT NOT NULL,
+  -- -1 for a promotion of every goods of the seller
+  goods_id       INTEGER NOT NULL,
+  sku_id         INTEGER REFERENCES skus (id),
+  seller_id      INTEGER NOT NULL REFERENCES shops (id),
+  start_time     INTEGER NOT NULL,
+  end_time       INTEGER NOT NULL,
+  detail         TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX IF NOT EXISTS promotions_goods ON promotions (goods_id);
+
+-- group buys: the offer per SKU, and the groups under way with their participants
+CREATE TABLE IF NOT EXISTS pintuan_goods (
+  id               INTEGER PRIMARY KEY,
+  pintuan_id       INTEGER NOT NULL,
+  title            TEXT NOT NULL,
+  goods_id         INTEGER NOT NULL REFERENCES goods (id),
+  sku_id           INTEGER NOT NULL REFERENCES skus (id),
+  sales_price_fen  INTEGER NOT NULL CHECK (sales_price_fen >= 0),
+  origin_price_fen INTEGER NOT NULL CHECK (origin_price_fen >= 0),
+  required_num     INTEGER NOT NULL CHECK (required_num >= 2),
+  limit_num        INTEGER NOT NULL DEFAULT 0,
+  start_time       INTEGER NOT NULL,
+  end_time         INTEGER NOT NULL,
+  UNIQUE (pintuan_id, sku_id)
+);
+
+CREATE TABLE IF NOT EXISTS pintuan_orders (
+  id           INTEGER PRIMARY KEY,
+  pintuan_id   INTEGER NOT NULL,
+  goods_id     INTEGER NOT NULL REFERENCES goods (id),
+  sku_id       INTEGER NOT NULL REFERENCES skus (id),
+  required_num INTEGER NOT NULL,
+  offered_num  INTEGER NOT NULL CHECK (offered_num >= 0),
+  end_time     INTEGER NOT NULL,
+  status       TEXT NOT NULL DEFAULT 'NEW' CHECK (status IN ('NEW', 'FORMED', 'CANCELLED'))
+);
+
+CREATE TABLE IF NOT EXISTS pintuan_participants (
+  order_id  INTEGER NOT NULL REFERENCES pintuan_orders (id),
+  position  INTEGER NOT NULL,
+  member_id INTEGER,
+  name      TEXT NOT NULL,
+  face      TEXT NOT NULL DEFAULT '',
+  is_master INTEGER NOT NULL DEFAULT 0 CHECK (is_master IN (0, 1)),
+  PRIMARY KEY (order_id, position)
+);
+
+CREATE TABLE IF NOT EXISTS coupons (
+  id            INTEGER PRIMARY KEY,
+  seller_id     INTEGER NOT NULL REFERENCES shops (id),
+  title         TEXT NOT NULL,
+  price_fen     INTEGER NOT NULL CHECK (price_fen > 0),
+  threshold_fen INTEGER NOT NULL CHECK (threshold_fen >= 0),
+  start_time    INTEGER NOT NULL,
+  end_time      INTEGER NOT NULL,
+  create_num    INTEGER NOT NULL CHECK (create_num >= 0),
+  received_num  INTEGER NOT NULL DEFAULT 0 CHECK (received_num >= 0 AND received_num <= create_num),
+  -- most a member may hold; 0 = no limit
+  limit_num     INTEGER NOT NULL DEFAULT 1 CHECK (limit_num >= 0)
+);
+CREATE INDEX IF NOT EXISTS coupons_seller ON coupons (seller_id);
+
+CREATE TABLE IF NOT EXISTS member_coupons (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id   INTEGER NOT NULL REFERENCES members (id),
+  coupon_id   INTEGER NOT NULL REFERENCES coupons (id),
+  created_at  INTEGER NOT NULL,
+  used_status INTEGER NOT NULL DEFAULT 0 CHECK (used_status IN (0, 1))
+);
+CREATE INDEX IF NOT EXISTS member_coupons_member ON member_coupons (member_id, coupon_id);
+
+CREATE TABLE IF NOT EXISTS live_rooms (
+  id                   INTEGER PRIMARY KEY,
+  we_chat_room_id      INTEGER NOT NULL UNIQUE,
+  room_name            TEXT NOT NULL,
+  seller_id            INTEGER NOT NULL REFERENCES shops (id),
+  anchor_name          TEXT NOT NULL DEFAULT '',
+  background_image_url TEXT NOT NULL,
+  -- 101 live, 102 not started, 103 ended, 104 banned, 105 paused, 106 failing, 107 expired
+  status               INTEGER NOT NULL CHECK (status BETWEEN 101 AND 107),
+  start_time           INTEGER NOT NULL,
+  end_time             INTEGER NOT NULL,
+  web_url              TEXT NOT NULL DEFAULT '',
+  sort                 INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS live_room_goods (
+  room_id  INTEGER NOT NULL REFERENCES live_rooms (id),
+  goods_id INTEGER NOT NULL REFERENCES goods (id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (room_id, position)
+);

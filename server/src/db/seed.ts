@@ -6,6 +6,7 @@ import { hashDigestSync, md5 } from '../passwords.ts'
 import { SEED_ARTICLES } from './articles.ts'
 import { nowSeconds, staticDir, type Db } from './index.ts'
 import { avatarSvg, logoSvg, placeholderSvg } from './pictures.ts'
+import { seedCatalogue } from './seed-catalogue.ts'
 
 /** The Android package address the app-configuration record points at (a route of the base service). */
 export const DOWNLOAD_PATH = '/downloads/velmora-app.apk'
@@ -104,4 +105,5 @@ export function seedMembers(db: Db, config: ServerConfig): void {
 export function seedAll(db: Db, config: ServerConfig): void {
   seedBase(db, config.dataDir)
   db.transaction(() => seedMembers(db, config))()
+  seedCatalogue(db, config.dataDir)
 }

@@ -1,0 +1,17 @@
+/** Promotion operations of the buyer service: the flash-sale timeline and goods, taking coupons. */
+import { ajax, Method } from '../utils/request.ts'
+import type { PagedReply, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from './types.ts'
+
+const segment = (value: string | number): string => encodeURIComponent(String(value))
+
+/** Today's flash-sale slots (unsorted; `distance_time` 0 marks the running one). */
+export const getSeckillTimeLine = () =>
+  ajax<SeckillTimeSlot[]>({ url: '/promotions/seckill/time-line', method: Method.GET })
+
+/** A page of the goods of one slot, `range_time` being the slot's `time_text`. */
+export const getSeckillTimeGoods = (params: SeckillGoodsParams) =>
+  ajax<PagedReply<SeckillGoods>>({ url: '/promotions/seckill/goods', method: Method.GET, params: { ...params } })
+
+/** Takes one coupon for the member. */
+export const receiveCoupons = (couponId: number | string) =>
+  ajax<void>({ url: `/members/coupons/${segment(couponId)}/receive`, method: Method.POST, needToken: true })

@@ -5,17 +5,44 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath } from 'node:url'
 
-// Vant's icon font names an outside host as a fallback; the embedded copy is enough
-const localIconFont: Plugin = {
-  name: 'velmora-local-icon-font',
-  transform(code, id) {
-    if (!id.includes('vant') || !id.endsWith('.css')) return null
-    return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
-  },
+const ICON_FONT_PLACEHOLDER = '/__velmora-icon-font__.woff2'
+
+// Vant's icon font: its fallback names an outside host (dropped), and in a build the embedded copy
+// becomes a file of its own, fetched only when an icon shows, instead of weighing on every first view
+function localIconFont(): Plugin {
+  let font: Buffer | null = null
+  let building = false
+  return {
+    name: 'velmora-local-icon-font',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return null
+      let out = code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      if (building) {
+        out = out.replace(/url\(["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\)/, (_, data: string) => {
+          font = Buffer.from(data, 'base64')
+          return `url(${ICON_FONT_PLACEHOLDER})`
+        })
+      }
+      return out
+    },
+    generateBundle(_options, bundle) {
+      if (!font) return
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
+      const file = `/${this.getFileName(ref)}`
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'asset' && chunk.fileName.endsWith('.css') && typeof chunk.source === 'string') {
+          chunk.source = chunk.source.split(ICON_FONT_PLACEHOLDER).join(file)
+        }
+      }
+    },
+  }
 }
 
 export default defineConfig({
-  plugins: [vue(), localIconFont, Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), localIconFont(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

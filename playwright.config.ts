@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { E2E_PORTS, E2E_DIST, E2E_DATA_DIR } from './scripts/e2e-settings.mjs'
+import { E2E_PORTS, E2E_DIST, E2E_DATA_DIR, E2E_SUFFIX } from './scripts/e2e-settings.mjs'
 
 const chromium = process.env.CHROME_PATH || '/usr/bin/chromium'
 
@@ -9,8 +9,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 30_000,
-  outputDir: 'test-results/e2e-artifacts',
-  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || 'test-results/e2e.json' }]],
+  outputDir: `test-results/e2e-artifacts${E2E_SUFFIX}`,
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || `test-results/e2e${E2E_SUFFIX}.json` }]],
   use: {
     browserName: 'chromium',
     viewport: { width: 375, height: 667 },

@@ -6,10 +6,12 @@ import { filters } from './utils/filters.ts'
 import { installPlatform } from './platform/index.ts'
 import { startNavigation } from './platform/nav/index.ts'
 import { judgeLogin, launch, navigateTo, statusBar } from './launch.ts'
+import { installUpdateCheck } from './app-update.ts'
 import './styles/theme.css'
 import './styles/base.css'
 
 installPlatform()
+installUpdateCheck()
 void launch()
 
 const app = createApp(App)

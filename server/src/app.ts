@@ -6,12 +6,19 @@ import { loggerOptions, redactUrl } from './logging.ts'
 import { appFallback, registerAppRoutes } from './routes/app-server.ts'
 import { registerBaseRoutes } from './routes/base.ts'
 import { registerBuyerRoutes } from './routes/buyer.ts'
+import { registerCartRoutes } from './routes/cart.ts'
 import { registerCatalogueRoutes, registerSiteContentRoutes } from './routes/catalogue.ts'
+import { registerCollectionRoutes } from './routes/collections.ts'
+import { registerGoodsDetailRoutes } from './routes/goods-detail.ts'
 import { registerLiveRoutes } from './routes/live.ts'
 import { registerMemberRoutes } from './routes/members.ts'
+import { registerOauthRoutes } from './routes/oauth.ts'
 import { registerPassportRoutes } from './routes/passport.ts'
 import { registerPromotionRoutes } from './routes/promotions.ts'
+import { registerReviewRoutes } from './routes/reviews.ts'
+import { registerSecurityRoutes } from './routes/security.ts'
 import { registerShopRoutes } from './routes/shops.ts'
+import { registerShortLinkRoutes } from './routes/short-links.ts'
 import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 
@@ -143,17 +150,24 @@ export function buildBaseService(ctx: ServiceContext): FastifyInstance {
   return app
 }
 
-/** The buyer service: page views, passport (login, registration, recovery, token renewal), members and the catalogue. */
+/** The buyer service: page views, passport (login, registration, recovery, token renewal), members, the catalogue, the goods detail and the carts. */
 export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
   const app = createService(ctx, { name: 'buyer', headers: API_HEADERS })
   if (ctx.config.testMode) registerBuyerTestRoutes(app, ctx)
   registerBuyerRoutes(app, ctx)
   registerPassportRoutes(app, ctx)
   registerMemberRoutes(app, ctx)
+  registerSecurityRoutes(app, ctx)
+  registerOauthRoutes(app, ctx)
   registerCatalogueRoutes(app, ctx)
   registerShopRoutes(app, ctx)
   registerPromotionRoutes(app, ctx)
   registerLiveRoutes(app, ctx)
+  registerGoodsDetailRoutes(app, ctx)
+  registerReviewRoutes(app, ctx)
+  registerCollectionRoutes(app, ctx)
+  registerShortLinkRoutes(app, ctx)
+  registerCartRoutes(app, ctx)
   return app
 }
 

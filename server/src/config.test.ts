@@ -34,6 +34,13 @@ describe('loadConfig', () => {
     expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SMS_INTERVAL: '0' }).smsInterval).toBe(0)
   })
 
+  it('should put the app under its own port when no app address is set', () => {
+    expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_APP_PORT: '9090' }).appUrl).toBe('http://localhost:9090')
+    expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_APP_URL: 'https://shop.example/' }).appUrl).toBe(
+      'https://shop.example',
+    )
+  })
+
   it.each([
     ['VELMORA_APP_PORT', 'eighty'],
     ['VELMORA_BUYER_PORT', '70000'],
@@ -41,6 +48,8 @@ describe('loadConfig', () => {
     ['VELMORA_SMS_INTERVAL', '-1'],
     ['VELMORA_DEMO_PAY_PASSWORD', '12345'],
     ['VELMORA_DEMO_PASSWORD', 'abc'],
+    ['VELMORA_APP_URL', 'javascript:alert(1)'],
+    ['VELMORA_APP_URL', 'not an address'],
   ])('should stop with a clear message when %s is %s', (name, value) => {
     expect(() => loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', [name]: value })).toThrow(name)
   })

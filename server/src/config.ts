@@ -30,6 +30,8 @@ export interface ServerConfig {
   demoPayPassword: string
   /** Least time between two SMS codes to one mobile, seconds (0 = no limit). */
   smsInterval: number
+  /** Origin of the app as members open it; the demo web sign-in sends visitors back there. */
+  appUrl: string
 }
 
 type Env = Record<string, string | undefined>
@@ -78,14 +80,28 @@ export function loadOrCreateSecret(dataDir: string): string {
   return secret
 }
 
+function readAppUrl(env: Env, appPort: number): string {
+  const raw = env.VELMORA_APP_URL
+  if (raw === undefined || raw === '') return `http://localhost:${appPort}`
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`VELMORA_APP_URL must be an http(s) address, got "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`VELMORA_APP_URL must be an http(s) address, got "${raw}"`)
+  return raw.replace(/\/+$/, '')
+}
+
 /** Builds the settings from environment variables (see server/README.md). */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const testMode = env.VELMORA_TEST === '1'
   const dataDir = resolve(env.VELMORA_DATA_DIR || join(REPO_ROOT, '.data'))
   const basePort = readPort(env, 'VELMORA_BASE_PORT', 6005)
+  const appPort = readPort(env, 'VELMORA_APP_PORT', 8080)
   return {
     host: env.VELMORA_HOST || '127.0.0.1',
-    appPort: readPort(env, 'VELMORA_APP_PORT', 8080),
+    appPort,
     basePort,
     buyerPort: readPort(env, 'VELMORA_BUYER_PORT', 6001),
     imPort: readPort(env, 'VELMORA_IM_PORT', 6007),
@@ -101,5 +117,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPassword: readText(env, 'VELMORA_DEMO_PASSWORD', 'velmora123', /^\S{6,20}$/, 'a password of 6-20 characters without spaces'),
     demoPayPassword: readText(env, 'VELMORA_DEMO_PAY_PASSWORD', '123456', /^\d{6}$/, 'six digits'),
     smsInterval: readSeconds(env, 'VELMORA_SMS_INTERVAL', 60, 0),
+    appUrl: readAppUrl(env, appPort),
   }
 }

@@ -68,6 +68,9 @@ describe('redactUrl', () => {
     ['/a?new_password=x&pwd=y&refresh_token=z&sms_code=1', '/a?new_password=***&pwd=***&refresh_token=***&sms_code=***'],
     ['/a?pass%77ord=x', '/a?pass%77ord=***'],
     ['/a?flag&url=%2Fgoods', '/a?flag&url=%2Fgoods'],
+    ['/passport/login/alipay?auth_code=x&uuid=d', '/passport/login/alipay?auth_code=***&uuid=d'],
+    ['/passport/login/wechat?code=x&state=weixin', '/passport/login/wechat?code=***&state=weixin'],
+    ['/passport/login/qq?openid=x&captcha=ab', '/passport/login/qq?openid=***&captcha=ab'],
   ])('should turn %s into %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)
   })

@@ -1,7 +1,8 @@
 import type { FastifyServerOptions } from 'fastify'
 
-// query fields whose values never reach the log (the app sends passwords and codes in query strings)
-const SECRET_FIELD = /pass|pwd|token|secret|sms_code|authorization/i
+// query fields whose values never reach the log (the app sends passwords and codes in query strings;
+// code, auth_code and openid are the one-use answers of the web sign-ins)
+const SECRET_FIELD = /pass|pwd|token|secret|sms_code|authorization|^(?:code|auth_code|openid)$/i
 
 /** The path with the values of password-like query fields masked. */
 export function redactUrl(url: string): string {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { baseAddress, type ServiceContext } from './context.ts'
 import type { Db } from './db/index.ts'
+import { HttpError } from './errors.ts'
 
 /** A stored member as the queries read it. */
 export interface MemberRow {
@@ -11,8 +12,17 @@ export interface MemberRow {
   face: string
   sex: number
   birthday: number | null
+  province_id: number | null
+  city_id: number | null
+  county_id: number | null
+  town_id: number | null
+  province: string
+  city: string
+  county: string
+  town: string
   my_invitation: string
   inviter_id: number | null
+  red_share_id: string
   real_name: string
   password_hash: string
   payment_password_hash: string | null
@@ -62,6 +72,31 @@ export function activeMember(db: Db, id: number): MemberRow | undefined {
   return row && row.status === 'NORMAL' ? row : undefined
 }
 
+/** The member of a valid token; a cancelled or unknown one ends the login (403). */
+export function tokenMember(db: Db, id: number | null): MemberRow {
+  const member = id === null ? undefined : activeMember(db, id)
+  if (!member) throw new HttpError(403, '登录已失效，请重新登录')
+  return member
+}
+
+/** The member who holds an invitation code (matched without case), if any. */
+export function findInviter(db: Db, code: string): { id: number } | undefined {
+  const invitation = code.trim().toUpperCase()
+  if (invitation === '' || invitation.length > 20) return undefined
+  return db.prepare('SELECT id FROM members WHERE my_invitation = ?').get(invitation) as { id: number } | undefined
+}
+
+/** Web sign-in providers as the member record names them. */
+export const PROVIDER_NAMES = { qq: 'QQ', alipay: 'ALIPAY', wechat: 'WECHAT' } as const
+export type Provider = keyof typeof PROVIDER_NAMES
+
+/** The web sign-in providers bound to a member, in a fixed order. */
+export function boundProviders(db: Db, memberId: number): string[] {
+  const rows = db.prepare('SELECT provider FROM oauth_identities WHERE member_id = ?').all(memberId) as Array<{ provider: Provider }>
+  const bound = new Set(rows.map((row) => row.provider))
+  return (Object.keys(PROVIDER_NAMES) as Provider[]).filter((provider) => bound.has(provider)).map((provider) => PROVIDER_NAMES[provider])
+}
+
 // no 0/O, 1/I/L: codes are read off posters and typed in by hand
 const INVITATION_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
 
@@ -85,11 +120,20 @@ export function memberRecord(ctx: ServiceContext, row: MemberRow) {
     mobile: row.mobile ?? '',
     sex: row.sex,
     birthday: row.birthday,
+    province_id: row.province_id,
+    city_id: row.city_id,
+    county_id: row.county_id,
+    town_id: row.town_id,
+    province: row.province,
+    city: row.city,
+    county: row.county,
+    town: row.town,
     my_invitation: row.my_invitation,
     real_name: maskName(row.real_name),
     has_payment_password: row.payment_password_hash !== null,
     points: row.points,
     balance: Number((row.balance_fen / 100).toFixed(2)),
     status: row.status,
+    bound_providers: boundProviders(ctx.db, row.id),
   }
 }

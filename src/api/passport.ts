@@ -120,3 +120,20 @@ export const validFindPasswordSms = (uuid: string, smsCode: string) =>
 /** Recovery, last step: sets the new password (sent as its digest like every other password). */
 export const changePassword = (uuid: string, password: string) =>
   ajax<void>({ url: '/passport/find-pwd/password', method: Method.PUT, params: { uuid, password: digest(password) } })
+
+/** Reply of the web sign-ins: an access token only, no refresh token. */
+export interface WebSignInReply {
+  access_token: string
+}
+
+/** Web sign-in with the code a WeChat authorisation handed back. */
+export const wxH5Login = (code: string, uuid: string, oldUuid: string) =>
+  ajax<WebSignInReply>({ url: '/passport/login/wechat', method: Method.POST, params: { code, uuid, old_uuid: oldUuid } })
+
+/** Web sign-in with the authorisation code Alipay handed back. */
+export const alipayH5Login = (authCode: string, uuid: string) =>
+  ajax<WebSignInReply>({ url: '/passport/login/alipay', method: Method.POST, params: { auth_code: authCode, uuid } })
+
+/** Web sign-in with the open id the QQ login reported. */
+export const qqH5Login = (openid: string, uuid: string) =>
+  ajax<WebSignInReply>({ url: '/passport/login/qq', method: Method.POST, params: { openid, uuid } })

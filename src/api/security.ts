@@ -1,7 +1,7 @@
 /** Security operations of the buyer service: mobile, passwords and account cancellation of the logged-in member. */
 import { ajax, Method } from '../utils/request.ts'
 import { digest, segment } from './passport.ts'
-import type { CaptchaScene } from './types.ts'
+import type { CaptchaScene, ResultRecord } from './types.ts'
 
 const secured = (method: Method, url: string, params: Record<string, unknown>) =>
   ajax<void>({ url, method, params, needToken: true })
@@ -86,3 +86,12 @@ export const validChangePaymentPasswordSms = (smsCode: string) =>
 /** Sets the payment password; the caller's record keeps the typed password. */
 export const bindPaymentPassword = (fields: Record<string, unknown> & { password: string }) =>
   secured(Method.POST, 'members/wallet/set-pwd', { ...fields, password: digest(fields.password) })
+
+/** Checks a typed payment password: `code` 200 when it is right, else `message` says why. */
+export const checkPassword = (password: string) =>
+  ajax<ResultRecord>({
+    url: '/members/wallet/check-password',
+    method: Method.GET,
+    params: { password: digest(password) },
+    needToken: true,
+  })

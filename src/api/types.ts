@@ -387,8 +387,8 @@ export interface PromotionRecord {
   seckill_goods_vo?: { seckill_price: number; original_price: number; sold_quantity?: number; sold_num?: number } | null
   groupbuy_goods_vo?: { price: number; original_price: number } | null
   exchange?: { exchange_money: number; exchange_point: number; goods_price: number } | null
-  /** full discount: reach `full_money` and get `minus_value` off or `discount_value` (tenths) */
-  full_discount_vo?: { full_money: number; minus_value?: number; discount_value?: number; description?: string } | null
+  /** full discount: reach `full_money` (and `full_num` pieces) and get `minus_value` off or `discount_value` (tenths) */
+  full_discount_vo?: { full_money: number; minus_value?: number; discount_value?: number; full_num?: number; description?: string } | null
   /** reduction: `single_reduction_value` off each */
   minus_vo?: { single_reduction_value: number; description?: string } | null
   half_price_vo?: { description?: string } | null
@@ -399,9 +399,12 @@ export interface AssembleOffer {
   pintuan_id?: number
   sku_id?: number
   goods_id?: number
+  goods_name?: string
   origin_price: number
   sales_price: number
   required_num: number
+  /** most pieces a member may buy; 0 = no limit */
+  limit_num?: number
   /** seconds left */
   time_left: number
 }
@@ -514,4 +517,202 @@ export interface LiveRoomParams {
   page_no?: number
   page_size?: number
   seller_id?: number | string
+}
+
+/* ---- Goods detail: open groups, collections, short links, comments, questions ---- */
+
+/** A member in an open group. */
+export interface AssembleParticipant {
+  /** 1 for the member who opened the group */
+  is_master: number
+  face: string
+  name: string
+}
+
+/** A group under way that a member can join (rows of `getAssembleOrderList`). */
+export interface AssembleOrder {
+  order_id: number
+  /** seconds left */
+  left_time: number
+  offered_num: number
+  required_num: number
+  participants: AssembleParticipant[]
+}
+
+/** A SKU of a group buy (reply of `getAssembleSkuList`): `price` is the group price. Money in yuan. */
+export interface AssembleSku extends Sku {
+  pintuan_id: number
+  sales_price: number
+  origin_price: number
+}
+
+/** Reply of `generateShortLink`: `message` is the member's share link, its query carrying `su`. */
+export interface ShortLinkReply {
+  message: string
+}
+
+/** Grades of a goods comment. */
+export type CommentGrade = 'good' | 'neutral' | 'bad'
+
+/** A comment on a goods (rows of `getGoodsComments`). */
+export interface GoodsComment {
+  comment_id: number
+  goods_id: number
+  sku_id?: number
+  member_name: string
+  member_face: string
+  grade: CommentGrade
+  content: string
+  /** picture addresses, may be empty */
+  images: string[]
+  /** the spec values of the bought SKU, as text */
+  spec_text?: string
+  /** Unix seconds */
+  create_time: number
+  /** the shop's answer, may be empty */
+  reply_content?: string
+}
+
+/** Criteria of `getGoodsComments`. */
+export interface GoodsCommentParams {
+  page_no?: number
+  page_size?: number
+  /** absent = every grade */
+  grade?: CommentGrade
+  /** 1 = only comments with pictures */
+  have_image?: 0 | 1
+}
+
+/** Numbers of a goods' comments per filter (reply of `getGoodsCommentCounts`). */
+export interface GoodsCommentCounts {
+  all_count: number
+  good_count: number
+  neutral_count: number
+  bad_count: number
+  image_count: number
+}
+
+/** An answer to a goods question. */
+export interface GoodsAskAnswer {
+  answer_id: number
+  content: string
+  /** who answered: a buyer's name or the shop's */
+  answerer: string
+  create_time: number
+}
+
+/** A question on a goods (rows of `getGoodsAsks`). */
+export interface GoodsAsk {
+  ask_id: number
+  goods_id: number
+  content: string
+  /** the asker's name, masked when asked anonymously */
+  member_name: string
+  member_face: string
+  /** "YES" when asked anonymously */
+  anonymous: 'YES' | 'NO'
+  create_time: number
+  answers: GoodsAskAnswer[]
+  answer_num: number
+}
+
+/* ---- Cart (trade service) ---- */
+
+/** A single-goods promotion a cart line may join. */
+export interface CartSinglePromotion {
+  promotion_id: number | string
+  promotion_type: PromotionType
+  /** shown in the choice list */
+  promotion_name: string
+  /** shown on the line when joined */
+  title: string
+  seller_id: number
+  /** 1 = the line takes part */
+  is_check: number
+}
+
+/** A line of the cart. Money in yuan. */
+export interface CartSku {
+  sku_id: number
+  goods_id: number
+  seller_id: number
+  name: string
+  goods_image: string
+  spec_list: SkuSpecValue[] | null
+  /** unit price after the line's own promotion */
+  purchase_price: number
+  /** unit price without promotion */
+  original_price: number
+  /** what the line costs: quantity and its own promotion */
+  subtotal: number
+  /** points the line costs (points exchange) */
+  point?: number
+  num: number
+  /** the most the member can order */
+  enable_quantity: number
+  checked: number
+  /** 1 = can no longer be bought */
+  invalid: number
+  error_message?: string
+  promotion_tags?: string[]
+  single_list?: CartSinglePromotion[]
+  /** set by the cart screen */
+  show?: boolean
+  promotion_title?: string
+}
+
+/** A shop group of the cart. */
+export interface CartGroup {
+  seller_id: number
+  seller_name: string
+  /** 1 when every valid line of the shop is checked */
+  checked: number
+  sku_list: CartSku[]
+  /** "CART", "BUY_NOW" or "PINTUAN" */
+  cart_type: string
+  /** the shop's full-discount titles that the checked lines reach */
+  promotion_notice?: string[]
+}
+
+/** Totals of the checked valid lines as the service works them out. Money in yuan. */
+export interface CartTotal {
+  /** what is to be paid */
+  total_price: number
+  /** shown when non-zero */
+  cash_back: number
+  /** the lines at their prices without promotion */
+  goods_price: number
+  original_price: number
+  /** everything the promotions take off */
+  discount_price: number
+  freight_price: number
+  is_free_freight: number
+  /** points to be paid (points exchange) */
+  exchange_point: number
+}
+
+/** Reply of `getCarts` and `getAssembleCarts`. */
+export interface CartReply {
+  cart_list: CartGroup[]
+  total_price: CartTotal
+}
+
+/** Which lines `getCarts` answers. */
+export type CartShowType = 'all' | 'checked'
+
+/** The purchase ways of the checkout: the cart, the line put aside by buy-now. */
+export type CartWay = 'CART' | 'BUY_NOW'
+
+/** Reply of `getCartCount`: quantities, not lines; invalid lines count in neither. */
+export interface CartCount {
+  all_count: number
+  checked_count: number
+}
+
+/** What `changeActivity` sends. */
+export interface CartActivityChoice {
+  seller_id: number
+  sku_id: number
+  promotion_id: number | string
+  promotion_type: PromotionType
 }

@@ -406,3 +406,122 @@ CREATE TABLE IF NOT EXISTS live_room_goods (
   position INTEGER NOT NULL,
   PRIMARY KEY (room_id, position)
 );
+
+-- a security step the member has passed (an SMS code typed right), good for one use within ten minutes;
+-- detail holds what the later step must match (the captcha answer of a cancellation)
+CREATE TABLE IF NOT EXISTS member_proofs (
+  member_id INTEGER NOT NULL REFERENCES members (id),
+  purpose   TEXT NOT NULL,
+  detail    TEXT NOT NULL DEFAULT '',
+  proven_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, purpose)
+);
+
+-- wrong payment passwords in a row, and the lock they brought
+CREATE TABLE IF NOT EXISTS payment_password_fails (
+  member_id    INTEGER PRIMARY KEY REFERENCES members (id),
+  fail_count   INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER
+);
+
+-- web sign-in identities (qq, alipay, wechat) and the members they belong to
+CREATE TABLE IF NOT EXISTS oauth_identities (
+  provider   TEXT NOT NULL CHECK (provider IN ('qq', 'alipay', 'wechat')),
+  openid     TEXT NOT NULL,
+  member_id  INTEGER NOT NULL REFERENCES members (id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (provider, openid)
+);
+CREATE INDEX IF NOT EXISTS oauth_identities_member ON oauth_identities (member_id);
+
+-- one-use codes the demo sign-in page hands out
+CREATE TABLE IF NOT EXISTS oauth_codes (
+  code       TEXT PRIMARY KEY,
+  provider   TEXT NOT NULL,
+  openid     TEXT NOT NULL,
+  nickname   TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+-- ---- goods detail and cart: collections, share links, comments, questions, carts ----
+
+CREATE TABLE IF NOT EXISTS goods_collections (
+  member_id  INTEGER NOT NULL REFERENCES members (id),
+  goods_id   INTEGER NOT NULL REFERENCES goods (id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, goods_id)
+);
+
+-- one share code per member; its visits are kept for the distribution
+CREATE TABLE IF NOT EXISTS short_links (
+  su         TEXT PRIMARY KEY,
+  member_id  INTEGER NOT NULL UNIQUE REFERENCES members (id),
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS short_link_visits (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  su         TEXT NOT NULL REFERENCES short_links (su),
+  member_id  INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS short_link_visits_su ON short_link_visits (su);
+
+-- visits that came by an origin code
+CREATE TABLE IF NOT EXISTS origin_visits (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  from_code  TEXT NOT NULL,
+  member_id  INTEGER,
+  created_at INTEGER NOT NULL
+);
+
+-- images is a JSON list of picture paths
+CREATE TABLE IF NOT EXISTS goods_comments (
+  id            INTEGER PRIMARY KEY,
+  goods_id      INTEGER NOT NULL REFERENCES goods (id),
+  sku_id        INTEGER REFERENCES skus (id),
+  member_name   TEXT NOT NULL,
+  member_face   TEXT NOT NULL DEFAULT '',
+  grade         TEXT NOT NULL CHECK (grade IN ('good', 'neutral', 'bad')),
+  content       TEXT NOT NULL,
+  images        TEXT NOT NULL DEFAULT '[]',
+  spec_text     TEXT NOT NULL DEFAULT '',
+  reply_content TEXT NOT NULL DEFAULT '',
+  created_at    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_comments_goods ON goods_comments (goods_id, created_at);
+
+CREATE TABLE IF NOT EXISTS goods_asks (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id    INTEGER NOT NULL REFERENCES goods (id),
+  member_id   INTEGER REFERENCES members (id),
+  member_name TEXT NOT NULL,
+  member_face TEXT NOT NULL DEFAULT '',
+  content     TEXT NOT NULL,
+  anonymous   TEXT NOT NULL DEFAULT 'NO' CHECK (anonymous IN ('YES', 'NO')),
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_asks_goods ON goods_asks (goods_id, created_at);
+
+CREATE TABLE IF NOT EXISTS goods_ask_answers (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  ask_id     INTEGER NOT NULL REFERENCES goods_asks (id),
+  content    TEXT NOT NULL,
+  answerer   TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_ask_answers_ask ON goods_ask_answers (ask_id);
+
+-- the member's carts, kept apart: the cart, the line put aside by buy-now, the group-buy cart;
+-- a line may join one single-goods promotion (promotion_type and its activity id)
+CREATE TABLE IF NOT EXISTS cart_items (
+  member_id      INTEGER NOT NULL REFERENCES members (id),
+  cart_type      TEXT NOT NULL CHECK (cart_type IN ('CART', 'BUY_NOW', 'PINTUAN')),
+  sku_id         INTEGER NOT NULL REFERENCES skus (id),
+  num            INTEGER NOT NULL CHECK (num > 0),
+  checked        INTEGER NOT NULL DEFAULT 1 CHECK (checked IN (0, 1)),
+  promotion_type TEXT NOT NULL DEFAULT '',
+  activity_id    INTEGER,
+  created_at     INTEGER NOT NULL,
+  PRIMARY KEY (member_id, cart_type, sku_id)
+);

@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { nowSeconds, staticDir, type Db } from './index.ts'
 import { bannerSvg, goodsSvg, iconSvg, shopLogoSvg, type GoodsShape } from './catalogue-pictures.ts'
+import { insertGoodsTalk } from './seed-goods-detail.ts'
 
 const DAY = 86400
 
@@ -542,7 +543,7 @@ function insertPromotions(db: Db, goods: InsertedGoods[], now: number): void {
   // a full discount for every goods of the self-operated shop, and one of a single goods
   add('FULL_DISCOUNT', '满199减30', -1, null, SELF_SHOP_ID, { full_money_fen: 19900, minus_value_fen: 3000, description: '全店满199元减30元' })
   const discounted = byName(goods, '乳清蛋白粉 香草味 增强体质')
-  add('FULL_DISCOUNT', '满2件9折', discounted.id, null, discounted.shop, { full_money_fen: 0, discount_value: 9, description: '满2件享9折' })
+  add('FULL_DISCOUNT', '满2件9折', discounted.id, null, discounted.shop, { full_money_fen: 0, full_num: 2, discount_value: 9, description: '满2件享9折' })
 
   // a reduction and a half price on single SKUs
   const reduced = byName(goods, '益生菌冻干粉 肠道调理')
@@ -697,6 +698,7 @@ function insertLiveRooms(db: Db, pictures: Pictures, goods: InsertedGoods[], now
 /** Deletes the catalogue, children before parents. */
 function clearCatalogue(db: Db): void {
   for (const table of [
+    'cart_items', 'goods_collections', 'goods_ask_answers', 'goods_asks', 'goods_comments',
     'live_room_goods', 'live_rooms', 'member_coupons', 'coupons', 'pintuan_participants', 'pintuan_orders', 'pintuan_goods',
     'promotions', 'seckill_goods', 'hot_keywords', 'sku_spec_values', 'skus', 'spec_values', 'goods_gallery', 'goods',
     'shop_collections', 'shop_categories', 'shop_slides', 'shops', 'categories', 'floor_pages', 'site_menus', 'focus_pictures',
@@ -718,6 +720,7 @@ export function seedCatalogue(db: Db, dataDir: string): void {
     insertPromotions(db, goods, now)
     insertSiteContent(db, pictures, goods, categories)
     insertLiveRooms(db, pictures, goods, now)
+    insertGoodsTalk(db, now)
   })()
   const dir = staticDir(dataDir)
   for (const [name, svg] of Object.entries(pictures)) writeFileSync(join(dir, name), svg)

@@ -7,6 +7,7 @@ import { SEED_ARTICLES } from './articles.ts'
 import { nowSeconds, staticDir, type Db } from './index.ts'
 import { avatarSvg, logoSvg, placeholderSvg } from './pictures.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
+import { seedDemoCart } from './seed-goods-detail.ts'
 
 /** The Android package address the app-configuration record points at (a route of the base service). */
 export const DOWNLOAD_PATH = '/downloads/velmora-app.apk'
@@ -106,4 +107,5 @@ export function seedAll(db: Db, config: ServerConfig): void {
   seedBase(db, config.dataDir)
   db.transaction(() => seedMembers(db, config))()
   seedCatalogue(db, config.dataDir)
+  db.transaction(() => seedDemoCart(db, config.demoUser, nowSeconds()))()
 }

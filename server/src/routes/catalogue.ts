@@ -166,6 +166,46 @@ interface SpecValueRow {
   thumbnail: string
 }
 
+/** The SKUs of a goods, each with its spec values in spec-group order (null for the one SKU of a goods without specs). */
+export function goodsSkus(ctx: ServiceContext, goodsId: number, goodsName: string): Sku[] {
+  const { db } = ctx
+  const skus = db
+    .prepare('SELECT id, sn, price_fen, quantity, enable_quantity, thumbnail FROM skus WHERE goods_id = ? ORDER BY id')
+    .all(goodsId) as Array<{ id: number; sn: string; price_fen: number; quantity: number; enable_quantity: number; thumbnail: string }>
+  const values = db
+    .prepare(
+      `SELECT sv.sku_id, v.spec_id, v.spec_name, v.spec_type, v.value, v.id AS spec_value_id, v.image, v.thumbnail
+       FROM sku_spec_values sv JOIN spec_values v ON v.id = sv.spec_value_id JOIN skus k ON k.id = sv.sku_id
+       WHERE k.goods_id = ? ORDER BY sv.sku_id, sv.position`,
+    )
+    .all(goodsId) as SpecValueRow[]
+  const specsOf = new Map<number, SkuSpecValue[]>()
+  for (const v of values) {
+    const list = specsOf.get(v.sku_id) ?? []
+    list.push({
+      spec_id: v.spec_id,
+      spec_name: v.spec_name,
+      spec_type: v.spec_type,
+      spec_value: v.value,
+      spec_value_id: v.spec_value_id,
+      spec_image: v.image ? baseAddress(ctx, v.image) : '',
+      thumbnail: v.thumbnail ? baseAddress(ctx, v.thumbnail) : '',
+    })
+    specsOf.set(v.sku_id, list)
+  }
+  return skus.map((sku) => ({
+    sku_id: sku.id,
+    goods_id: goodsId,
+    goods_name: goodsName,
+    sn: sku.sn,
+    price: yuan(sku.price_fen),
+    quantity: sku.quantity,
+    enable_quantity: sku.enable_quantity,
+    thumbnail: baseAddress(ctx, sku.thumbnail),
+    spec_list: specsOf.get(sku.id) ?? null,
+  }))
+}
+
 /** Buyer-service routes of categories and goods. */
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
@@ -317,40 +357,6 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
     const id = parseId(request.params.goods_id, '商品编号有误')
     const goods = db.prepare('SELECT goods_name FROM goods WHERE id = ?').get(id) as { goods_name: string } | undefined
     if (!goods) throw notFound('商品不存在')
-    const skus = db
-      .prepare('SELECT id, sn, price_fen, quantity, enable_quantity, thumbnail FROM skus WHERE goods_id = ? ORDER BY id')
-      .all(id) as Array<{ id: number; sn: string; price_fen: number; quantity: number; enable_quantity: number; thumbnail: string }>
-    const values = db
-      .prepare(
-        `SELECT sv.sku_id, v.spec_id, v.spec_name, v.spec_type, v.value, v.id AS spec_value_id, v.image, v.thumbnail
-         FROM sku_spec_values sv JOIN spec_values v ON v.id = sv.spec_value_id JOIN skus k ON k.id = sv.sku_id
-         WHERE k.goods_id = ? ORDER BY sv.sku_id, sv.position`,
-      )
-      .all(id) as SpecValueRow[]
-    const specsOf = new Map<number, SkuSpecValue[]>()
-    for (const v of values) {
-      const list = specsOf.get(v.sku_id) ?? []
-      list.push({
-        spec_id: v.spec_id,
-        spec_name: v.spec_name,
-        spec_type: v.spec_type,
-        spec_value: v.value,
-        spec_value_id: v.spec_value_id,
-        spec_image: v.image ? baseAddress(ctx, v.image) : '',
-        thumbnail: v.thumbnail ? baseAddress(ctx, v.thumbnail) : '',
-      })
-      specsOf.set(v.sku_id, list)
-    }
-    return skus.map((sku) => ({
-      sku_id: sku.id,
-      goods_id: id,
-      goods_name: goods.goods_name,
-      sn: sku.sn,
-      price: yuan(sku.price_fen),
-      quantity: sku.quantity,
-      enable_quantity: sku.enable_quantity,
-      thumbnail: baseAddress(ctx, sku.thumbnail),
-      spec_list: specsOf.get(sku.id) ?? null,
-    }))
+    return goodsSkus(ctx, id, goods.goods_name)
   })
 }

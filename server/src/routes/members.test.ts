@@ -36,12 +36,21 @@ describe('GET /members', () => {
       mobile: '13800138000',
       sex: 1,
       birthday: null,
+      province_id: null,
+      city_id: null,
+      county_id: null,
+      town_id: null,
+      province: '',
+      city: '',
+      county: '',
+      town: '',
       my_invitation: 'VELMORA1',
       real_name: '王*',
       has_payment_password: true,
       points: 3000,
       balance: 1000,
       status: 'NORMAL',
+      bound_providers: [],
     })
   })
 
@@ -139,5 +148,83 @@ describe('test-mode routes of the buyer service', () => {
     expect(res.json()).toEqual({ message: '接口不存在' })
     await app.close()
     plain.close()
+  })
+})
+
+describe('PUT /members', () => {
+  const update = async (query: Record<string, string>, memberId = 1) =>
+    buyer.inject({ method: 'PUT', url: '/members', query, headers: { authorization: await bed.ctx.auth.signAccessToken(memberId) } })
+  const upload = (name: string, mime = 'image/png') =>
+    bed.ctx.db.prepare('INSERT INTO uploads (id, mime, size, created_at) VALUES (?, ?, 1, 0)').run(name, mime)
+
+  it('should store every field sent and answer the record as GET /members does when the values are good', async () => {
+    upload('a1b2c3.png')
+    const res = await update({
+      nickname: ' 小王 ',
+      sex: '0',
+      birthday: String(Date.UTC(1990, 4, 20) / 1000),
+      region: '440305',
+      face: 'http://localhost:6005/uploads/a1b2c3.png',
+    })
+    expect(res.statusCode).toBe(200)
+    const expected = {
+      nickname: '小王',
+      sex: 0,
+      birthday: Date.UTC(1990, 4, 20) / 1000,
+      province_id: 440000,
+      province: '广东省',
+      city_id: 440300,
+      city: '深圳市',
+      county_id: 440305,
+      county: '南山区',
+      face: 'http://localhost:6005/uploads/a1b2c3.png',
+      mobile: '13800138000',
+    }
+    expect(res.json()).toMatchObject(expected)
+    expect((await members(await bed.ctx.auth.signAccessToken(1))).json()).toEqual(res.json())
+  })
+
+  it('should leave the fields not sent and take the current face back when only some are sent', async () => {
+    const res = await update({ nickname: '新名字', face: 'http://localhost:6005/static/avatar.svg' })
+    expect(res.json()).toMatchObject({ nickname: '新名字', sex: 1, face: 'http://localhost:6005/static/avatar.svg', birthday: null })
+  })
+
+  it('should read yyyy-mm-dd as that day and clear lower region levels when a province is chosen', async () => {
+    await update({ region: '110101' })
+    const res = await update({ birthday: '1990-05-20', region: '440000' })
+    const birthday = new Date(res.json().birthday * 1000)
+    expect([birthday.getFullYear(), birthday.getMonth() + 1, birthday.getDate()]).toEqual([1990, 5, 20])
+    expect(res.json()).toMatchObject({ province_id: 440000, province: '广东省', city_id: null, city: '', county_id: null, county: '' })
+  })
+
+  it.each([
+    [{ nickname: '' }, '昵称不能为空'],
+    [{ nickname: '名'.repeat(21) }, '昵称不能超过20个字'],
+    [{ nickname: 'a\u0007b' }, '昵称含有不支持的字符'],
+    [{ sex: '2' }, '性别有误'],
+    [{ birthday: '1990-02-30' }, '生日格式有误'],
+    [{ birthday: 'yesterday' }, '生日格式有误'],
+    [{ birthday: '1800-01-01' }, '生日格式有误'],
+    [{ birthday: '2030-01-01' }, '生日不能晚于今天'],
+    [{ region: '999999' }, '地区不存在'],
+    [{ region: '1; DROP TABLE members' }, '地区有误'],
+    [{ face: 'http://elsewhere.example/uploads/a1b2c3.png' }, '头像地址有误，请重新上传'],
+    [{ face: 'http://localhost:6005/uploads/not-uploaded.png' }, '头像地址有误，请重新上传'],
+    [{ face: 'http://localhost:6005/uploads/clip.mp4' }, '头像地址有误，请重新上传'],
+    [{ face: 'javascript:alert(1)' }, '头像地址有误，请重新上传'],
+    [{ nickname: '好名字', sex: 'x' }, '性别有误'],
+  ])('should answer 400 and store nothing when given %j', async (query, message) => {
+    upload('a1b2c3.png')
+    upload('clip.mp4', 'video/mp4')
+    const res = await update(query as Record<string, string>)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ message })
+    expect((await members(await bed.ctx.auth.signAccessToken(1))).json()).toMatchObject({ nickname: 'Velmora会员', sex: 1, birthday: null })
+  })
+
+  it('should answer 401 without a token and 403 for a cancelled member', async () => {
+    expect((await buyer.inject({ method: 'PUT', url: '/members', query: { nickname: 'x' } })).statusCode).toBe(401)
+    bed.ctx.db.prepare("UPDATE members SET status = 'CANCELLED' WHERE id = 1").run()
+    expect((await update({ nickname: 'x' })).statusCode).toBe(403)
   })
 })

@@ -1,14 +1,124 @@
 import type { FastifyInstance } from 'fastify'
 import { memberGuard } from '../auth.ts'
-import type { ServiceContext } from '../context.ts'
-import { HttpError } from '../errors.ts'
-import { activeMember, memberRecord } from '../members.ts'
+import { baseOrigins, type ServiceContext } from '../context.ts'
+import { nowSeconds, type Db } from '../db/index.ts'
+import { badRequest } from '../errors.ts'
+import { memberRecord, tokenMember, type MemberRow } from '../members.ts'
+import { fields, text, type Fields } from './passport.ts'
+
+export const NICKNAME_MAX = 20
+/** Earliest birthday taken, Unix seconds (1900-01-01 UTC). */
+const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1) / 1000
+
+function nicknameOf(value: unknown): string {
+  const nickname = text(value)
+  if (nickname === '') throw badRequest('昵称不能为空')
+  if ([...nickname].length > NICKNAME_MAX) throw badRequest(`昵称不能超过${NICKNAME_MAX}个字`)
+  if (/[\u0000-\u001f\u007f]/.test(nickname)) throw badRequest('昵称含有不支持的字符')
+  return nickname
+}
+
+function sexOf(value: unknown): number {
+  const sex = text(value)
+  if (sex !== '0' && sex !== '1') throw badRequest('性别有误')
+  return Number(sex)
+}
+
+/** A birthday as Unix seconds or yyyy-mm-dd (midnight of that day, service local time); empty clears it. */
+function birthdayOf(value: unknown): number | null {
+  const raw = text(value)
+  if (raw === '') return null
+  let seconds: number
+  const date = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(raw)
+  if (date) {
+    const [year, month, day] = [Number(date[1]), Number(date[2]), Number(date[3])]
+    const local = new Date(year, month - 1, day)
+    if (local.getFullYear() !== year || local.getMonth() !== month - 1 || local.getDate() !== day) throw badRequest('生日格式有误')
+    seconds = local.getTime() / 1000
+  } else if (/^-?\d{1,11}$/.test(raw)) {
+    seconds = Number(raw)
+  } else {
+    throw badRequest('生日格式有误')
+  }
+  if (seconds < EARLIEST_BIRTHDAY) throw badRequest('生日格式有误')
+  if (seconds > nowSeconds()) throw badRequest('生日不能晚于今天')
+  return seconds
+}
+
+interface RegionRow {
+  id: number
+  parent_id: number
+  name: string
+  level: number
+}
+
+/** The province, city and county columns of a region id of the base service (any level). */
+function regionOf(db: Db, value: unknown): Record<string, number | string | null> {
+  const raw = text(value)
+  if (!/^\d{1,12}$/.test(raw)) throw badRequest('地区有误')
+  const find = db.prepare('SELECT id, parent_id, name, level FROM regions WHERE id = ?')
+  const chain: RegionRow[] = []
+  let row = find.get(Number(raw)) as RegionRow | undefined
+  if (!row) throw badRequest('地区不存在')
+  while (row && chain.length < 4) {
+    chain.unshift(row)
+    row = row.parent_id === 0 ? undefined : (find.get(row.parent_id) as RegionRow | undefined)
+  }
+  const at = (level: number) => chain.find((region) => region.level === level)
+  const [province, city, county] = [at(1), at(2), at(3)]
+  return {
+    province_id: province?.id ?? null,
+    province: province?.name ?? '',
+    city_id: city?.id ?? null,
+    city: city?.name ?? '',
+    county_id: county?.id ?? null,
+    county: county?.name ?? '',
+    town_id: null,
+    town: '',
+  }
+}
+
+/** A picture uploaded to this demo, as its stored path; the member's current face is taken back unchanged. */
+function faceOf(ctx: ServiceContext, member: MemberRow, value: unknown): string {
+  const raw = text(value)
+  if (raw === '') return ''
+  if (raw === member.face || raw === memberRecord(ctx, member).face) return member.face
+  let address: URL
+  try {
+    address = new URL(raw)
+  } catch {
+    throw badRequest('头像地址有误，请重新上传')
+  }
+  const name = /^\/uploads\/([A-Za-z0-9_-]{1,100}\.[a-z0-9]{2,5})$/.exec(address.pathname)?.[1]
+  const upload = name
+    ? (ctx.db.prepare('SELECT mime FROM uploads WHERE id = ?').get(name) as { mime: string } | undefined)
+    : undefined
+  const own = baseOrigins(ctx.config).includes(address.origin) && address.search === '' && address.hash === ''
+  if (!own || !upload?.mime.startsWith('image/')) throw badRequest('头像地址有误，请重新上传')
+  return `/uploads/${name}`
+}
 
 export function registerMemberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+  const guarded = { preHandler: memberGuard(ctx.auth) }
+
   // the member record the app stores as `user`
-  app.get('/members', { preHandler: memberGuard(ctx.auth) }, async (request) => {
-    const member = activeMember(ctx.db, request.memberId!)
-    if (!member) throw new HttpError(403, '登录已失效，请重新登录')
-    return memberRecord(ctx, member)
+  app.get('/members', guarded, async (request) => memberRecord(ctx, tokenMember(db, request.memberId)))
+
+  // profile: only the fields sent change; every field is checked before anything is stored
+  app.put('/members', guarded, async (request) => {
+    const member = tokenMember(db, request.memberId)
+    const q: Fields = fields(request)
+    const change: Record<string, unknown> = {}
+    if ('nickname' in q) change.nickname = nicknameOf(q.nickname)
+    if ('sex' in q) change.sex = sexOf(q.sex)
+    if ('birthday' in q) change.birthday = birthdayOf(q.birthday)
+    if ('region' in q) Object.assign(change, regionOf(db, q.region))
+    if ('face' in q) change.face = faceOf(ctx, member, q.face)
+    const keys = Object.keys(change)
+    if (keys.length > 0) {
+      db.prepare(`UPDATE members SET ${keys.map((key) => `${key} = @${key}`).join(', ')} WHERE id = @id`).run({ ...change, id: member.id })
+    }
+    return memberRecord(ctx, tokenMember(db, member.id))
   })
 }

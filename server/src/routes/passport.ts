@@ -25,43 +25,43 @@ export const RECOVERY_TTL_SECONDS = 30 * 60
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
-type Fields = Record<string, unknown>
+export type Fields = Record<string, unknown>
 
-const fields = (request: FastifyRequest) => (request.query ?? {}) as Fields
+export const fields = (request: FastifyRequest) => (request.query ?? {}) as Fields
 
 /** A query field as text; a repeated or missing field is empty. */
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+export const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
 const loginLocked = () => badRequest('登录失败次数过多，请15分钟后再试')
 const loginWrong = () => badRequest('用户名或密码错误')
-const smsWrong = () => badRequest('短信验证码错误或已过期')
+export const smsWrong = () => badRequest('短信验证码错误或已过期')
 
 /** The scene a captcha was asked for; an absent scene is the expected one, another one is refused. */
-function sceneOf(value: unknown, expected: string): string {
+export function sceneOf(value: unknown, expected: string): string {
   const scene = text(value)
   if (scene !== '' && scene !== expected) throw badRequest('验证码场景有误')
   return expected
 }
 
 /** The device identifier: the `uuid` field, else the `uuid` header. */
-function deviceId(request: FastifyRequest): string {
+export function deviceId(request: FastifyRequest): string {
   const own = text(fields(request).uuid)
   const header = request.headers.uuid
   return own !== '' ? own : typeof header === 'string' ? header.trim() : ''
 }
 
-function requireCaptcha(db: Db, uuid: string, scene: string, answer: unknown): void {
+export function requireCaptcha(db: Db, uuid: string, scene: string, answer: unknown): void {
   if (!isSafeToken(uuid)) throw badRequest('设备标识有误')
   if (!verifyCaptcha(db, uuid, scene, text(answer))) throw badRequest('验证码错误')
 }
 
-function requireMobile(value: unknown): string {
+export function requireMobile(value: unknown): string {
   const mobile = normalizeMobile(value)
   if (!mobile) throw badRequest('手机号格式有误')
   return mobile
 }
 
-const mobileTaken = (db: Db, mobile: string) =>
+export const mobileTaken = (db: Db, mobile: string) =>
   !!db.prepare('SELECT 1 FROM members WHERE mobile = ? OR uname = ?').get(mobile, mobile)
 
 /** The login reply: a fresh access and refresh token. */
@@ -72,7 +72,7 @@ export async function loginReply(ctx: ServiceContext, memberId: number, accessTt
   }
 }
 
-const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+export const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
 interface RecoverySession {
   uuid: string

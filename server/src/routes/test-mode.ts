@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { currentCaptcha, isSafeToken } from '../captcha.ts'
 import type { ServiceContext } from '../context.ts'
 import { seedBase } from '../db/seed.ts'
+import { seedDemoCart } from '../db/seed-goods-detail.ts'
+import { nowSeconds } from '../db/index.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { normalizeMobile } from '../members.ts'
 import { liveSmsCode } from '../sms.ts'
@@ -92,6 +94,19 @@ export function registerBuyerTestRoutes(app: FastifyInstance, ctx: ServiceContex
     const ttl = seconds === undefined || seconds === '' ? undefined : Number(seconds)
     if (ttl !== undefined && !Number.isSafeInteger(ttl)) throw badRequest('seconds 应为整数秒')
     ctx.auth.setLoginAccessTtl(ttl)
+    return { ok: true }
+  })
+
+  // a member's carts and goods collection as seeded, so that each cart journey starts alike
+  app.post<{ Querystring: { member?: string } }>('/__test__/cart/reset', async (request) => {
+    const { member } = request.query
+    const row = typeof member === 'string' ? (ctx.db.prepare('SELECT id FROM members WHERE uname = ?').get(member) as { id: number } | undefined) : undefined
+    if (!row) throw notFound('会员不存在')
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM cart_items WHERE member_id = ?').run(row.id)
+      ctx.db.prepare('DELETE FROM goods_collections WHERE member_id = ?').run(row.id)
+      seedDemoCart(ctx.db, member as string, nowSeconds())
+    })()
     return { ok: true }
   })
 

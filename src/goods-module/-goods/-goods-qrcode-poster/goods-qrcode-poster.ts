@@ -1,0 +1,285 @@
+/**
+ * The goods share poster (no DOM of its own): draws the card on a canvas surface
+ * of platform/canvas, saves it through platform/share and uploads it.
+ */
+import QRCode from 'qrcode'
+import { reactive } from 'vue'
+import type { PromotionRecord } from '../../../api/types.ts'
+import { config } from '../../../config/index.ts'
+import { createSurface, dataUrlToBlob, loadPicture, type DrawingContext, type DrawingSurface } from '../../../platform/canvas.ts'
+import { getSystemInfo } from '../../../platform/device.ts'
+import { savePicture } from '../../../platform/share.ts'
+import { hideLoading, showLoading, showToast } from '../../../platform/ui.ts'
+import { uploadFile } from '../../../utils/upload.ts'
+import { Foundation } from '../../../utils/validate.ts'
+
+export const POSTER_LOADING_TEXT = '图片生成中'
+export const POSTER_FAILED_TEXT = '海报生成失败，请稍后重试'
+export const POSTER_SAVED_TEXT = '已保存到相册'
+export const POSTER_UPLOAD_FAILED_TEXT = '海报上传失败，请稍后重试'
+/** time given to the drawing before it is committed */
+export const COMMIT_DELAY_MS = 500
+const RED = '#FA3534'
+const FONT = 'sans-serif'
+
+export interface PosterInput {
+  goodsImg: string
+  goodsName: string
+  goodsId: string | number
+  price: number | string
+  promotion: Partial<PromotionRecord>
+  /** given by some hosts; not drawn */
+  qrcode?: string
+  /** share-link query text, beginning with "?" */
+  disParams: string
+}
+
+export interface PosterState {
+  canvasW: number
+  canvasH: number
+  isShow: boolean
+  /** drawing finished */
+  posterShow: boolean
+  /** pixels per point of a 375-point-wide layout */
+  rpx: number
+  /** address of the uploaded poster */
+  posterImage: string
+  /** the drawn card as a PNG data text */
+  posterData: string
+  /** the text the QR code carries */
+  qrText: string
+}
+
+export interface UseGoodsPosterReturn {
+  state: PosterState
+  /** Shows the poster layer and draws the card. Resolves true when it was drawn. */
+  showCanvas(): Promise<boolean>
+  /** Saves the card to the album. */
+  saveImage(): Promise<void>
+  /** Uploads the card; its address becomes `posterImage`. */
+  longtapSaveImage(): Promise<void>
+  /** Hides the poster layer. */
+  close(): void
+}
+
+/** Its first insecure web-scheme prefix made the secure one. */
+export const secureUrl = (url: string): string => url.replace('http://', 'https://')
+
+/** The goods page on the mobile web site with the share parameters. */
+export const posterQrText = (wap: string, disParams: string): string => `${wap}/goods-module/goods${disParams ?? ''}`
+
+const font = (ctx: DrawingContext, size: number): void => {
+  ctx.font = `${size}px ${FONT}`
+}
+
+/**
+ * The goods name as poster lines: 12 characters a line, at most 3; a longer name has
+ * its third line rebuilt while narrower than 130 × rpx in the font in force, then "...".
+ */
+export function newLine(ctx: Pick<DrawingContext, 'measureText'>, name: string, rpx: number): string[] {
+  const chars = Array.from(name ?? '')
+  const lines: string[] = []
+  for (let i = 0; i < chars.length; i += 12) lines.push(chars.slice(i, i + 12).join(''))
+  if (lines.length <= 3) return lines
+  const kept = lines.slice(0, 3)
+  let built = ''
+  for (const ch of Array.from(kept[2])) {
+    if (ctx.measureText(built).width >= 130 * rpx) break
+    built += ch
+  }
+  kept[2] = `${built}...`
+  return kept
+}
+
+function roundedRect(ctx: DrawingContext, x: number, y: number, w: number, h: number, r: number): void {
+  ctx.beginPath()
+  ctx.moveTo(x + r, y)
+  ctx.arcTo(x + w, y, x + w, y + h, r)
+  ctx.arcTo(x + w, y + h, x, y + h, r)
+  ctx.arcTo(x, y + h, x, y, r)
+  ctx.arcTo(x, y, x + w, y, r)
+  ctx.closePath()
+}
+
+/** Draws the QR code of a text as dark modules on a white square. */
+export function drawQrCode(ctx: DrawingContext, text: string, x: number, y: number, size: number): void {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const count = qr.modules.size
+  const margin = 2
+  const cell = size / (count + margin * 2)
+  ctx.fillStyle = '#ffffff'
+  ctx.fillRect(x, y, size, size)
+  ctx.fillStyle = '#000000'
+  for (let row = 0; row < count; row++) {
+    for (let col = 0; col < count; col++) {
+      if (qr.modules.get(row, col)) {
+        // a hair wider than the cell so that no seams show between modules
+        ctx.fillRect(x + (col + margin) * cell, y + (row + margin) * cell, cell + 0.3, cell + 0.3)
+      }
+    }
+  }
+}
+
+interface PromotionLine {
+  text: string
+  /** tag offset from M */
+  u: number
+  tag: string
+  former: number | undefined
+}
+
+function promotionLine(ctx: DrawingContext, p: Partial<PromotionRecord>): PromotionLine | null {
+  const width = (value: unknown) => ctx.measureText(String(value ?? '')).width
+  if (p.promotion_type === 'EXCHANGE' && p.exchange) {
+    const { exchange_money, exchange_point, goods_price } = p.exchange
+    return {
+      text: `${Foundation.formatPrice(exchange_money)} + ${exchange_point}健康豆`,
+      u: width(exchange_money) + width(exchange_point) + 150,
+      tag: '健康豆活动',
+      former: goods_price,
+    }
+  }
+  if (p.promotion_type === 'SECKILL' && p.seckill_goods_vo) {
+    const { seckill_price, original_price } = p.seckill_goods_vo
+    return { text: Foundation.formatPrice(seckill_price), u: width(seckill_price) + 65, tag: '限时抢购', former: original_price }
+  }
+  if (p.promotion_type === 'GROUPBUY' && p.groupbuy_goods_vo) {
+    const { price, original_price } = p.groupbuy_goods_vo
+    return { text: Foundation.formatPrice(price), u: width(price) + 65, tag: '团购活动', former: original_price }
+  }
+  return null
+}
+
+/** Everything below the goods picture: price line, tag, former price, name lines and QR code. */
+export function drawPosterText(ctx: DrawingContext, input: PosterInput, m: number, b: number, rpx: number, qrText: string): void {
+  ctx.textBaseline = 'alphabetic'
+  ctx.fillStyle = RED
+  font(ctx, 16)
+  ctx.fillText('￥', m, b + 30)
+  font(ctx, 18)
+  const line = promotionLine(ctx, input.promotion ?? {})
+  if (line) {
+    ctx.fillText(line.text, m + 14, b + 30)
+    font(ctx, 12)
+    ctx.fillStyle = RED
+    ctx.strokeStyle = RED
+    ctx.lineWidth = 1
+    ctx.fillText(line.tag, m + line.u + 6, b + 28)
+    ctx.strokeRect(m + line.u, b + 15, 60, 18)
+    font(ctx, 12)
+    ctx.fillStyle = '#999999'
+    ctx.fillText(`原价：￥${Foundation.formatPrice(line.former)}`, m, b + 60)
+  } else {
+    font(ctx, 20)
+    ctx.fillText(Foundation.formatPrice(input.price), m + 14, b + 30)
+  }
+  const lines = newLine(ctx, input.goodsName, rpx)
+  font(ctx, 14)
+  ctx.fillStyle = '#000000'
+  lines.forEach((text, d) => ctx.fillText(text, m, b + 100 + 20 * d))
+  drawQrCode(ctx, qrText, 165 * rpx, b + 80, 75 * rpx)
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export function useGoodsPoster(input: () => PosterInput): UseGoodsPosterReturn {
+  const state = reactive<PosterState>({
+    canvasW: 0,
+    canvasH: 0,
+    isShow: false,
+    posterShow: false,
+    rpx: 1,
+    posterImage: '',
+    posterData: '',
+    qrText: '',
+  })
+  let drawing = false
+
+  function fail(): false {
+    hideLoading()
+    state.isShow = false
+    state.posterShow = false
+    showToast({ title: POSTER_FAILED_TEXT, icon: 'none' })
+    return false
+  }
+
+  async function showCanvas(): Promise<boolean> {
+    if (drawing) return false
+    drawing = true
+    state.isShow = true
+    state.posterShow = false
+    showLoading({ title: POSTER_LOADING_TEXT, mask: true })
+    try {
+      const props = input()
+      const { windowWidth } = await getSystemInfo()
+      state.rpx = (windowWidth || 375) / 375
+      // layout units: 750 to the window width
+      const upx = (n: number) => (n * (windowWidth || 375)) / 750
+      state.canvasW = upx(520)
+      state.canvasH = upx(850)
+      const surface: DrawingSurface = createSurface(state.canvasW, state.canvasH)
+      const ctx = surface.ctx
+      ctx.fillStyle = 'rgba(255, 255, 255, 0)'
+      ctx.fillRect(0, 0, state.canvasW, state.canvasH)
+      const corner = upx(20)
+      ctx.lineJoin = 'round'
+      ctx.lineWidth = corner
+      ctx.strokeStyle = '#ffffff'
+      ctx.fillStyle = '#ffffff'
+      ctx.strokeRect(corner / 2, corner / 2, state.canvasW - corner, state.canvasH - corner)
+      ctx.fillRect(corner, corner, state.canvasW - corner * 2, state.canvasH - corner * 2)
+
+      if (!props.goodsImg) throw new Error('no goods picture')
+      const picture = await loadPicture(secureUrl(props.goodsImg))
+      const s = upx(480)
+      const m = (state.canvasW - s) / 2
+      ctx.save()
+      roundedRect(ctx, m, m, s, s, 8)
+      ctx.clip()
+      ctx.drawImage(picture, m, m, s, s)
+      ctx.restore()
+
+      state.qrText = posterQrText(config.domain.wap, props.disParams)
+      drawPosterText(ctx, props, m, m + s, state.rpx, state.qrText)
+
+      await wait(COMMIT_DELAY_MS)
+      state.posterData = surface.toDataUrl()
+      hideLoading()
+      state.posterShow = true
+      return true
+    } catch {
+      return fail()
+    } finally {
+      drawing = false
+    }
+  }
+
+  async function saveImage(): Promise<void> {
+    const data = state.posterData
+    if (!data) return
+    state.isShow = false
+    try {
+      await savePicture(data, `goods-poster-${input().goodsId || 'share'}`)
+      showToast({ title: POSTER_SAVED_TEXT, icon: 'success', duration: 2000 })
+    } catch {
+      // a save the member cancelled or the device refused shows nothing
+    }
+  }
+
+  async function longtapSaveImage(): Promise<void> {
+    const data = state.posterData
+    if (!data) return
+    try {
+      const url = await uploadFile(dataUrlToBlob(data), 'poster.png')
+      state.posterImage = secureUrl(url)
+    } catch {
+      showToast({ title: POSTER_UPLOAD_FAILED_TEXT, icon: 'none' })
+    }
+  }
+
+  function close(): void {
+    state.isShow = false
+  }
+
+  return { state, showCanvas, saveImage, longtapSaveImage, close }
+}

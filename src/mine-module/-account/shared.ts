@@ -1,0 +1,36 @@
+/** Helpers shared by the account screens. */
+import type { StoredUser } from '../../api/types.ts'
+import { showToast } from '../../platform/ui.ts'
+import { Keys, LocalStore } from '../../utils/store.ts'
+import { Foundation } from '../../utils/validate.ts'
+
+export const HOME_TAB = '/pages/tabs/home/home'
+export const MINE_TAB = '/pages/tabs/mine/mine'
+
+/** The stored member record, or null when nobody is logged in. */
+export function storedUser(): StoredUser | null {
+  const user = LocalStore.getItem<StoredUser>(Keys.user)
+  return user && typeof user === 'object' && !Array.isArray(user) ? user : null
+}
+
+/** The stored member's mobile, '' when there is none ("null" counts as none). */
+export function storedMobile(): string {
+  const mobile = storedUser()?.mobile
+  const text = mobile === null || mobile === undefined ? '' : String(mobile).trim()
+  return text === 'null' ? '' : text
+}
+
+/** The masked mobile the security screens show; '' for a member without one. */
+export function maskedMobile(mobile: string): string {
+  const masked = Foundation.secrecyMobile(mobile)
+  return masked === 'null' ? '' : masked
+}
+
+/** Writes fields into the stored member record (nothing when none is stored). */
+export function patchStoredUser(fields: Partial<StoredUser>): void {
+  const user = storedUser()
+  if (user) LocalStore.setItem(Keys.user, { ...user, ...fields })
+}
+
+/** The short text toast of these screens. */
+export const toast = (title: string): void => showToast({ title, icon: 'none' })

@@ -1,0 +1,50 @@
+/** Account settings: the member card, the address book, account security and the log-out. */
+import { ref } from 'vue'
+import type { Ref } from 'vue'
+import type { StoredUser } from '../api/types.ts'
+import { judgeLogin } from '../launch.ts'
+import { navigateBack, navigateTo, onPageShow } from '../platform/nav/index.ts'
+import { events, LOGOUT_MESSAGE } from '../utils/events.ts'
+import { clearSettingsLogoutEntries } from '../utils/store.ts'
+import { storedUser } from './-account/shared.ts'
+
+export const DEFAULT_FACE = '/static/images/member/icon-noface.jpg'
+export const PROFILE_PAGE = '/mine-module/profile'
+export const ADDRESS_PAGE = '/mine-module/address'
+export const ACCOUNT_SAFE_PAGE = '/mine-module/account-safe'
+export const LEAVE_ANIMATION = { animation: 'slide-out-bottom', duration: 300 } as const
+
+export interface UseSettingScreenReturn {
+  user: Ref<StoredUser | null>
+  /** the avatar to show: the member's or the default */
+  face: () => string
+  openProfile: () => void
+  openAddress: () => void
+  openAccountSafe: () => void
+  logout: () => void
+}
+
+export function useSettingScreen(): UseSettingScreenReturn {
+  const user = ref<StoredUser | null>(storedUser())
+  onPageShow(() => {
+    user.value = storedUser()
+  })
+
+  const guarded = (url: string) => () => judgeLogin(() => navigateTo(url), 'force')
+
+  function logout(): void {
+    events.emit('logout', { msg: LOGOUT_MESSAGE })
+    clearSettingsLogoutEntries()
+    user.value = null
+    navigateBack(1, LEAVE_ANIMATION)
+  }
+
+  return {
+    user,
+    face: () => (user.value?.face ? String(user.value.face) : DEFAULT_FACE),
+    openProfile: guarded(PROFILE_PAGE),
+    openAddress: guarded(ADDRESS_PAGE),
+    openAccountSafe: guarded(ACCOUNT_SAFE_PAGE),
+    logout,
+  }
+}

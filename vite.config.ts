@@ -41,8 +41,27 @@ function localIconFont(): Plugin {
   }
 }
 
+// early connections to the services the first view calls (addresses fixed at build time)
+const preconnectServices: Plugin = {
+  name: 'velmora-preconnect-services',
+  transformIndexHtml() {
+    const origins = new Set<string>()
+    for (const address of [process.env.VITE_API_BASE, process.env.VITE_API_BUYER]) {
+      try {
+        if (address) origins.add(new URL(address).origin)
+      } catch {
+        // not an address: nothing to connect to early
+      }
+    }
+    return [...origins].flatMap((href) => [
+      { tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: '' }, injectTo: 'head' as const },
+      { tag: 'link', attrs: { rel: 'preconnect', href }, injectTo: 'head' as const },
+    ])
+  },
+}
+
 export default defineConfig({
-  plugins: [vue(), localIconFont(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), localIconFont(), preconnectServices, Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -7,7 +7,8 @@ import type { FakeUpdate } from './testing/fake-update.ts'
 import { scriptHttp } from './testing/http.ts'
 import { config } from './config/index.ts'
 import { launch } from './launch.ts'
-import { checkVersionToLoadUpdate, getVersionUpdate, installUpdateCheck, launchVersionCheck, progressTitle } from './app-update.ts'
+import { checkVersionToLoadUpdate, getVersionUpdate, progressTitle } from './app-update.ts'
+import { installUpdateCheck } from './update-check.ts'
 
 const ANDROID = { platform: 'android', osName: 'Android' }
 const IOS = { platform: 'ios', osName: 'iOS' }
@@ -179,7 +180,10 @@ describe('update check at launch', () => {
 
   it('should ask the service nothing when running in a browser', async () => {
     const http = appConfig({ build_version: 40 })
-    await launchVersionCheck(39)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    installUpdateCheck()
+    await launch()
+    await flushPromises()
     expect(http.requests).toEqual([])
     expect(platform.ui.modals).toHaveLength(0)
   })

@@ -7,8 +7,7 @@
 import { getAppConfig } from './api/base.ts'
 import type { AppConfig } from './api/types.ts'
 import { config } from './config/index.ts'
-import { setVersionCheck } from './launch.ts'
-import { getSystemInfo, isNative } from './platform/device.ts'
+import { getSystemInfo } from './platform/device.ts'
 import { updateDriver } from './platform/update.ts'
 import { showModal, showToast } from './platform/ui.ts'
 
@@ -97,13 +96,4 @@ export async function checkVersionToLoadUpdate(remote: number | string, local: n
     update.closeProgress()
     showToast({ title: UPDATE_FAILED, icon: 'none', duration: 1500, mask: false })
   }
-}
-
-/** The check launch runs with the version code; in a browser there is nothing to update. */
-export const launchVersionCheck = (versionCode: number): Promise<void> | undefined =>
-  isNative() ? getVersionUpdate(versionCode) : undefined
-
-/** Plugs the check into launch. */
-export function installUpdateCheck(): void {
-  setVersionCheck(launchVersionCheck)
 }

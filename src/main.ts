@@ -6,9 +6,11 @@ import { filters } from './utils/filters.ts'
 import { installPlatform } from './platform/index.ts'
 import { startNavigation } from './platform/nav/index.ts'
 import { judgeLogin, launch, navigateTo, statusBar } from './launch.ts'
-import { installUpdateCheck } from './app-update.ts'
+import { installUpdateCheck } from './update-check.ts'
 import './styles/theme.css'
 import './styles/base.css'
+// the entry page comes with the start bundle, so its first view needs no further round trip
+import './pages/tabs/home/home.vue'
 
 installPlatform()
 installUpdateCheck()

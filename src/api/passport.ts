@@ -1,49 +1,11 @@
 /** Passport operations of the buyer service: sign-in, registration and password recovery, without a login. */
 import { md5 } from 'js-md5'
-import { config } from '../config/index.ts'
-import { setStorageSync } from '../platform/storage.ts'
 import { Keys, LocalStore } from '../utils/store.ts'
-import { ajax, clientHeaders, Method, transport } from '../utils/request.ts'
+import { ajax, Method } from '../utils/request.ts'
 import type { AccountCheckReply, CaptchaScene, LoginReply } from './types.ts'
 
-export interface TokenReply {
-  accessToken?: string
-  refreshToken?: string
-}
-
-export interface AccessTokenAnswer {
-  statusCode: number
-  data: TokenReply
-}
-
-let renewing: Promise<AccessTokenAnswer> | null = null
-
-async function renew(): Promise<AccessTokenAnswer> {
-  const refreshToken = LocalStore.getItem<string>(Keys.refreshToken)
-  const form = new URLSearchParams({ refresh_token: refreshToken ? String(refreshToken) : '' })
-  // sent past `ajax` on purpose: its token check would start another renewal
-  const response = await transport.post(`${config.api.buyer}/passport/token`, form.toString(), {
-    headers: { ...clientHeaders(), 'Content-Type': 'application/x-www-form-urlencoded' },
-  })
-  const data: TokenReply = response.data && typeof response.data === 'object' ? response.data : {}
-  if (response.status === 200 && data.accessToken) {
-    setStorageSync(Keys.accessToken, data.accessToken)
-    if (data.refreshToken) setStorageSync(Keys.refreshToken, data.refreshToken)
-  }
-  return { statusCode: response.status, data }
-}
-
-/**
- * Renews the access token with the stored refresh token and stores the new
- * tokens. Calls made while a renewal is under way share it. Fails only when no
- * reply arrives.
- */
-export function getAccessToken(): Promise<AccessTokenAnswer> {
-  renewing ??= renew().finally(() => {
-    renewing = null
-  })
-  return renewing
-}
+export { getAccessToken } from './token.ts'
+export type { AccessTokenAnswer, TokenReply } from './token.ts'
 
 /** The form a password travels in: MD5 as 32 lower-case hexadecimal digits. */
 export const digest = (password: string): string => md5(password)

@@ -4,7 +4,7 @@
  * browser has one (phones then offer "save image"), else a download of the file.
  * Tests swap the driver.
  */
-import { Capacitor } from '@capacitor/core'
+import { inNativeShell } from './native-shell.ts'
 import { dataUrlToBlob } from './canvas.ts'
 
 export interface ShareDriver {
@@ -65,6 +65,6 @@ export function setShareDriver(next: ShareDriver | null): void {
 
 /** Saves a PNG data text under `name` where the member keeps pictures. */
 export function savePicture(dataUrl: string, name: string): Promise<void> {
-  driver ??= Capacitor.isNativePlatform() ? createNativeShareDriver() : createWebShareDriver()
+  driver ??= inNativeShell() ? createNativeShareDriver() : createWebShareDriver()
   return driver.savePicture(dataUrl, name)
 }

@@ -5,7 +5,7 @@
  * there is nothing to install, so the web driver refuses; tests use
  * src/testing/fake-update.ts.
  */
-import { Capacitor } from '@capacitor/core'
+import { inNativeShell } from './native-shell.ts'
 
 /** 1 started, 2 connected to the server, 3 receiving, 4 finished. */
 export type DownloadState = 1 | 2 | 3 | 4
@@ -67,6 +67,6 @@ async function nativeDriver(): Promise<UpdateDriver> {
 
 /** The driver for where the app runs; the native one is loaded only inside the shell. */
 export async function updateDriver(): Promise<UpdateDriver> {
-  driver ??= Capacitor.isNativePlatform() ? await nativeDriver() : webUpdateDriver
+  driver ??= inNativeShell() ? await nativeDriver() : webUpdateDriver
   return driver
 }

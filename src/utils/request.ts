@@ -12,7 +12,7 @@ import { hideLoading, showLoading, showToast } from '../platform/ui.ts'
 import { getCurrentPages, navigateTo } from '../platform/nav/index.ts'
 import { events, LOGOUT_MESSAGE } from './events.ts'
 import { Keys, clearLoginEntries } from './store.ts'
-import { getAccessToken } from '../api/passport.ts'
+import { getAccessToken } from '../api/token.ts'
 
 export const Method = {
   GET: 'GET',

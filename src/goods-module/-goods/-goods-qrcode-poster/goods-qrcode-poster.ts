@@ -10,6 +10,7 @@ import { createSurface, dataUrlToBlob, loadPicture, type DrawingContext, type Dr
 import { getSystemInfo } from '../../../platform/device.ts'
 import { savePicture } from '../../../platform/share.ts'
 import { hideLoading, showLoading, showToast } from '../../../platform/ui.ts'
+import { secureUrl } from '../goods-rules.ts'
 import { uploadFile } from '../../../utils/upload.ts'
 import { Foundation } from '../../../utils/validate.ts'
 
@@ -61,9 +62,6 @@ export interface UseGoodsPosterReturn {
   /** Hides the poster layer. */
   close(): void
 }
-
-/** Its first insecure web-scheme prefix made the secure one. */
-export const secureUrl = (url: string): string => url.replace('http://', 'https://')
 
 /** The goods page on the mobile web site with the share parameters. */
 export const posterQrText = (wap: string, disParams: string): string => `${wap}/goods-module/goods${disParams ?? ''}`

@@ -15,7 +15,6 @@ export {
   useGoodsPoster,
   newLine,
   posterQrText,
-  secureUrl,
   POSTER_FAILED_TEXT,
   POSTER_LOADING_TEXT,
   POSTER_SAVED_TEXT,

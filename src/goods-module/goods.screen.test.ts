@@ -264,6 +264,16 @@ describe('goods detail purchase paths', () => {
     expect(top().path).toBe('/goods-module/goods')
   })
 
+  it('should not ask a signed-out visitor to log in when the buttons of an off-sale goods are tapped', async () => {
+    script().reply('GET', '/goods/12', 200, { ...GOODS, market_enable: 0 })
+    const { model } = await open()
+    model.onSkuChanged(SKU)
+    model.addCart()
+    model.buyNow()
+    await flushPromises()
+    expect(top().path).toBe('/goods-module/goods')
+  })
+
   it('should end the loading and disable buying when the goods has no SKU at all', async () => {
     logIn()
     const http = script()

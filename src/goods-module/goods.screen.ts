@@ -300,6 +300,8 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
 
   /** Runs a purchase once the guard lets it, one at a time. */
   function purchase(condition: () => boolean, steps: () => Promise<void>): void {
+    // a disabled button does nothing, not even ask for a login
+    if (!condition()) return
     judgeLogin(async () => {
       if (!condition() || busy) return
       if (state.buyNum < 1) {

@@ -9,9 +9,8 @@ const toastTypes: Record<string, ToastType> = { none: 'text', success: 'success'
 // Vant keeps one toast; a later toast takes the loading indicator's place, and hideLoading must not close it
 let loadingUp = false
 
-// the questions' code comes on first use; fetched once the start is over, so a later offline moment finds it
+// the questions' code comes on first use; when it cannot be fetched, the question counts as declined
 const questions = () => import('./ui-vant-questions.ts')
-if (typeof window !== 'undefined') window.addEventListener('load', () => setTimeout(() => void questions().catch(() => {}), 2000))
 
 export const vantUiDriver: UiDriver = {
   toast(options) {

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeDevice } from '../testing/fakes.ts'
-import { lazyNativeDeviceDriver } from './index.ts'
-import { inNativeShell } from './native-shell.ts'
+import { inNativeShell, lazyNativeDeviceDriver } from './native-shell.ts'
 
 describe('platform installation', () => {
   it.each([

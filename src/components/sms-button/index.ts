@@ -1,5 +1,6 @@
-/** The SMS send button with its count-down, shared by every screen that sends SMS codes. */
+/** The SMS send button with its count-down, and the code field that carries it, shared by every screen that sends SMS codes. */
 import SmsButton from './sms-button.vue'
+import SmsCodeField from './sms-code-field.vue'
 
 export {
   useSmsCountdown,
@@ -12,4 +13,5 @@ export {
   sendSmsWithCountdown,
   type UseSmsCountdownReturn,
 } from './sms-button.ts'
+export { SmsCodeField }
 export default SmsButton

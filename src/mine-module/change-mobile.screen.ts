@@ -10,7 +10,7 @@ import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/
 import { onPageLoad } from '../platform/nav/index.ts'
 import { RegExp as Rules } from '../utils/validate.ts'
 import { storedUuid } from '../pages/auth/-auth/shared.ts'
-import { maskedMobile, patchStoredUser, storedMobile, toast } from './-account/shared.ts'
+import { maskedMobile, patchStoredUser, storedMobile, toast, sendGuarded } from './-account/shared.ts'
 
 export interface ChangeMobileState {
   step: 1 | 2 | 3
@@ -63,15 +63,7 @@ export function useChangeMobileScreen(): UseChangeMobileScreenReturn {
 
   async function validate(): Promise<void> {
     if (state.busy || !canValidate.value) return
-    state.busy = true
-    try {
-      await validChangeMobileSms(state.validate.sms_code)
-    } catch {
-      captcha.refresh()
-      return
-    } finally {
-      state.busy = false
-    }
+    if (!(await sendGuarded(state, captcha, () => validChangeMobileSms(state.validate.sms_code)))) return
     state.step = 2
     captcha.refresh()
   }
@@ -87,15 +79,7 @@ export function useChangeMobileScreen(): UseChangeMobileScreenReturn {
     if (state.busy || !canChange.value) return
     const f = state.bind
     if (!Rules.mobile.test(f.mobile)) return toast('手机号码格式有误！')
-    state.busy = true
-    try {
-      await changeMobile(f.mobile, f.sms_code)
-    } catch {
-      captcha.refresh()
-      return
-    } finally {
-      state.busy = false
-    }
+    if (!(await sendGuarded(state, captcha, () => changeMobile(f.mobile, f.sms_code)))) return
     toast('更换成功')
     state.step = 3
     patchStoredUser({ mobile: f.mobile })

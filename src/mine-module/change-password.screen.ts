@@ -11,7 +11,7 @@ import { navigateBack, onPageLoad } from '../platform/nav/index.ts'
 import { showToast } from '../platform/ui.ts'
 import { RegExp as Rules } from '../utils/validate.ts'
 import { storedUuid } from '../pages/auth/-auth/shared.ts'
-import { maskedMobile, storedMobile, toast } from './-account/shared.ts'
+import { maskedMobile, storedMobile, toast, sendGuarded } from './-account/shared.ts'
 
 export interface ChangePasswordState {
   step: 1 | 2
@@ -62,15 +62,7 @@ export function useChangePasswordScreen(): UseChangePasswordScreenReturn {
   async function validate(): Promise<void> {
     if (state.busy) return
     if (!state.validate.sms_code) return toast('请填写短信验证码')
-    state.busy = true
-    try {
-      await validChangePasswordSms(state.validate.sms_code)
-    } catch {
-      captcha.refresh()
-      return
-    } finally {
-      state.busy = false
-    }
+    if (!(await sendGuarded(state, captcha, () => validChangePasswordSms(state.validate.sms_code)))) return
     state.step = 2
     captcha.refresh()
   }
@@ -81,15 +73,7 @@ export function useChangePasswordScreen(): UseChangePasswordScreenReturn {
     if (!Rules.password.test(f.password)) return toast('密码格式不正确')
     if (f.password !== f.rep_password) return toast('两次密码输入不一致')
     if (!f.captcha) return toast('请填写图片验证码')
-    state.busy = true
-    try {
-      await changePassword(uuid, f.captcha, f.password, 'MODIFY_PASSWORD')
-    } catch {
-      state.busy = false
-      captcha.refresh()
-      return
-    }
-    state.busy = false
+    if (!(await sendGuarded(state, captcha, () => changePassword(uuid, f.captcha, f.password, 'MODIFY_PASSWORD')))) return
     showToast({ title: '修改密码成功', icon: 'success' })
     navigateBack(1)
   }

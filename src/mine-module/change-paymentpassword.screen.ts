@@ -10,7 +10,7 @@ import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/
 import { navigateBack, onPageLoad } from '../platform/nav/index.ts'
 import { showToast } from '../platform/ui.ts'
 import { storedUuid } from '../pages/auth/-auth/shared.ts'
-import { maskedMobile, patchStoredUser, storedMobile, toast } from './-account/shared.ts'
+import { maskedMobile, patchStoredUser, storedMobile, toast, sendGuarded } from './-account/shared.ts'
 
 export const PASSWORD_LENGTH = 6
 export const SMS_SCENE = 'VALIDATE_MOBILE'
@@ -71,15 +71,7 @@ export function usePaymentPasswordScreen(): UsePaymentPasswordScreenReturn {
   async function next(): Promise<void> {
     if (state.busy) return
     if (!state.form.sms_code) return toast('请填写短信验证码')
-    state.busy = true
-    try {
-      await validChangePaymentPasswordSms(state.form.sms_code)
-    } catch {
-      captcha.refresh()
-      return
-    } finally {
-      state.busy = false
-    }
+    if (!(await sendGuarded(state, captcha, () => validChangePaymentPasswordSms(state.form.sms_code)))) return
     state.step = 2
   }
 

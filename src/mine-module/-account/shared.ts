@@ -34,3 +34,21 @@ export function patchStoredUser(fields: Partial<StoredUser>): void {
 
 /** The short text toast of these screens. */
 export const toast = (title: string): void => showToast({ title, icon: 'none' })
+
+/** Sends one request with the screen busy meanwhile; a failure brings a new captcha. True when it went through. */
+export async function sendGuarded(
+  state: { busy: boolean },
+  captcha: { refresh(): void },
+  request: () => Promise<unknown>,
+): Promise<boolean> {
+  state.busy = true
+  try {
+    await request()
+    return true
+  } catch {
+    captcha.refresh()
+    return false
+  } finally {
+    state.busy = false
+  }
+}

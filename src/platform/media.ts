@@ -39,3 +39,9 @@ export function chooseImage(): Promise<File | null> {
   driver ??= createWebMediaDriver()
   return driver.chooseImage()
 }
+
+/** Starts fetching a picture the screen is about to show, so it is there when its element appears. */
+export function preloadImage(url: string | null | undefined): void {
+  if (!url || typeof Image === 'undefined') return
+  new Image().src = url
+}

@@ -9,6 +9,8 @@ const toastTypes: Record<string, ToastType> = { none: 'text', success: 'success'
 // Vant keeps one toast; a later toast takes the loading indicator's place, and hideLoading must not close it
 let loadingUp = false
 
+const PAINT_WAIT_MS = 100
+
 // the questions' code comes on first use; when it cannot be fetched, the question counts as declined
 const questions = () => import('./ui-vant-questions.ts')
 
@@ -37,4 +39,15 @@ export const vantUiDriver: UiDriver = {
     closeToast()
   },
   actionSheet: (options) => questions().then((q) => q.actionSheet(options), () => -1),
+  afterPaint: () =>
+    new Promise((resolve) => {
+      // a hidden document draws no frames; don't wait for one for long
+      const fallback = setTimeout(resolve, PAINT_WAIT_MS)
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(fallback)
+          resolve()
+        }, 0),
+      )
+    }),
 }

@@ -40,6 +40,8 @@ export interface UiDriver {
   hideLoading(): void
   /** resolves with the tapped index, or -1 when cancelled */
   actionSheet(options: ActionSheetOptions): Promise<number>
+  /** resolves once the screen has drawn what was just rendered */
+  afterPaint(): Promise<void>
 }
 
 let driver: UiDriver | null = null
@@ -75,4 +77,9 @@ export function hideLoading(): void {
 
 export function showActionSheet(options: ActionSheetOptions): Promise<number> {
   return current().actionSheet(options)
+}
+
+/** Waits until what was just rendered is on the screen, so work below the first view does not hold it up. */
+export function afterPaint(): Promise<void> {
+  return current().afterPaint()
 }

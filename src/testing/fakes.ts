@@ -44,6 +44,7 @@ export function createFakeUi(): FakeUi {
       ui.actionSheets.push(o)
       return Promise.resolve(ui.sheetAnswers.shift() ?? -1)
     },
+    afterPaint: () => Promise.resolve(),
   }
   return ui
 }

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform } from '../../testing/fakes.ts'
 import { scriptHttp } from '../../testing/http.ts'
 import TabBar from './index.ts'
+import { TAB_ITEMS } from './tab-bar.ts'
 
 const nav = vi.hoisted(() => ({ switched: [] as string[] }))
 vi.mock('../../platform/nav/index.ts', () => ({
@@ -46,12 +47,13 @@ describe('tab bar', () => {
     await flushPromises()
     const current = wrapper.find('button[aria-current="page"]')
     expect(current.text()).toBe('购物车')
-    expect(current.find('img').attributes('src')).toBe('/static/images/tabbar/home-cart-active.png')
+    const [home, category, cart, mine] = TAB_ITEMS
+    expect(cart.selectedIconPath).not.toBe(cart.iconPath)
     expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([
-      '/static/images/tabbar/home.png',
-      '/static/images/tabbar/home-fenlei.png',
-      '/static/images/tabbar/home-cart-active.png',
-      '/static/images/tabbar/home-wode.png',
+      home.iconPath,
+      category.iconPath,
+      cart.selectedIconPath,
+      mine.iconPath,
     ])
     await wrapper.findAll('button')[3].trigger('click')
     expect(nav.switched).toEqual(['/pages/tabs/mine/mine'])

@@ -4,6 +4,15 @@ import { getAppConfig } from '../../api/base.ts'
 import type { AppConfig } from '../../api/types.ts'
 import { getSystemInfo } from '../../platform/device.ts'
 import { switchTab } from '../../platform/nav/index.ts'
+// small enough to be built into the bundle, so the bar costs no requests
+import cartActiveIcon from './icons/cart-active.svg'
+import cartIcon from './icons/cart.svg'
+import categoryActiveIcon from './icons/category-active.svg'
+import categoryIcon from './icons/category.svg'
+import homeActiveIcon from './icons/home-active.svg'
+import homeIcon from './icons/home.svg'
+import mineActiveIcon from './icons/mine-active.svg'
+import mineIcon from './icons/mine.svg'
 
 export interface TabItem {
   pagePath: string
@@ -18,26 +27,26 @@ export const TAB_ITEMS: readonly TabItem[] = [
   {
     pagePath: '/pages/tabs/home/home',
     text: '首页',
-    iconPath: '/static/images/tabbar/home.png',
-    selectedIconPath: '/static/images/tabbar/home-active.png',
+    iconPath: homeIcon,
+    selectedIconPath: homeActiveIcon,
   },
   {
     pagePath: CATEGORY_PAGE,
     text: '分类',
-    iconPath: '/static/images/tabbar/home-fenlei.png',
-    selectedIconPath: '/static/images/tabbar/fenlei.png',
+    iconPath: categoryIcon,
+    selectedIconPath: categoryActiveIcon,
   },
   {
     pagePath: '/pages/tabs/cart/cart',
     text: '购物车',
-    iconPath: '/static/images/tabbar/home-cart.png',
-    selectedIconPath: '/static/images/tabbar/home-cart-active.png',
+    iconPath: cartIcon,
+    selectedIconPath: cartActiveIcon,
   },
   {
     pagePath: '/pages/tabs/mine/mine',
     text: '我的',
-    iconPath: '/static/images/tabbar/home-wode.png',
-    selectedIconPath: '/static/images/tabbar/home-wode-active.png',
+    iconPath: mineIcon,
+    selectedIconPath: mineActiveIcon,
   },
 ]
 

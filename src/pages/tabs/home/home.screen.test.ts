@@ -70,11 +70,16 @@ const slot = (time_text: string, distance_time: number): SeckillTimeSlot => ({ t
 
 describe('home loading sequence', () => {
   it('should apply nothing and skip the timeline until all five loads have answered when one is slow', async () => {
+    const preloaded: string[] = []
+    vi.stubGlobal('Image', class { set src(url: string) { preloaded.push(url) } })
     let release: () => void = () => {}
     const http = script([slot('20', 0)]).reply('GET', '/site-show', 200, () => new Promise((r) => (release = () => r(SITE))))
     const { model } = await openHome()
     expect(http.requests).toHaveLength(5)
     expect(model.state.banner).toEqual([])
+    // the first banner picture is already on its way
+    expect(preloaded).toEqual(['/img/b1.png'])
+    vi.unstubAllGlobals()
     expect(model.ready.value).toBe(false)
     expect(http.to('/promotions/seckill/time-line')).toHaveLength(0)
 

@@ -18,9 +18,10 @@ import type {
 } from '../../../api/types.ts'
 import { useNetworkWatch } from '../../../components/no-network/no-network.ts'
 import { getSystemInfo } from '../../../platform/device.ts'
+import { preloadImage } from '../../../platform/media.ts'
 import type { NetworkType } from '../../../platform/device.ts'
 import { navigateTo, onPageHide, onPageLoad, onPageShow, onPageUnload, reLaunch } from '../../../platform/nav/index.ts'
-import { showModal, showToast } from '../../../platform/ui.ts'
+import { afterPaint, showModal, showToast } from '../../../platform/ui.ts'
 import { blockHref } from '../../../utils/navigation.ts'
 import type { Block } from '../../../utils/navigation.ts'
 import { Keys, LocalStore } from '../../../utils/store.ts'
@@ -202,8 +203,11 @@ export function useHomeScreen(): UseHomeScreenReturn {
 
   async function loadData(): Promise<boolean> {
     let replies: [FocusPicture[], MenuEntry[], { page_data?: string | null }, Category[], unknown]
+    const focus = getFocusPictures('WAP')
+    // the first banner is the largest picture of the first view: fetch it while the other loads run
+    focus.then((list) => preloadImage(list?.[0]?.pic_url), () => undefined)
     try {
-      replies = await Promise.all([getFocusPictures('WAP'), getSiteMenu('MOBILE'), getFloorData('WAP'), getCategory(), getSiteData()])
+      replies = await Promise.all([focus, getSiteMenu('MOBILE'), getFloorData('WAP'), getCategory(), getSiteData()])
     } catch {
       // the request layer has reported it; nothing is applied
       return false
@@ -215,6 +219,9 @@ export function useHomeScreen(): UseHomeScreenReturn {
     state.menus = (menus ?? []).map((m) => ({ ...m, url: rewriteMenuUrl(m.url) }))
     state.categoryList = [{ name: '首页', category_id: '' }, ...(categories ?? [])]
     LocalStore.setItem(Keys.site, site)
+    // the strip sits below the banner: its loads wait until the banner is drawn
+    await afterPaint()
+    if (unloaded) return false
     await fetchTimeLine()
     ready.value = true
     return true

@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+import { precompress } from './scripts/precompress.mjs'
 
 const ICON_FONT_PLACEHOLDER = '/__velmora-icon-font__.woff2'
 
@@ -41,6 +43,21 @@ function localIconFont(): Plugin {
   }
 }
 
+// brotli and gzip copies of the build, sent by the app server as they are
+function precompressedBuild(): Plugin {
+  let outDir = ''
+  return {
+    name: 'velmora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      precompress(outDir)
+    },
+  }
+}
+
 // early connections to the services the first view calls (addresses fixed at build time)
 const preconnectServices: Plugin = {
   name: 'velmora-preconnect-services',
@@ -61,10 +78,26 @@ const preconnectServices: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [vue(), localIconFont(), preconnectServices, Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), localIconFont(), preconnectServices, precompressedBuild(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the start needs stays in the start file
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            // the pieces every goods list shares come in one file, so a list's first view costs one wave of requests
+            {
+              name: 'storefront',
+              test: /src[\\/](components[\\/](goods-cell-search|custom-price|loading-view|paged-list|shop-cell-search)[\\/]|api[\\/]shop\.ts|pages[\\/]search[\\/]-search[\\/]search-overlay\.ts)/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

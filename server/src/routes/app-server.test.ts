@@ -1,10 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildAppServer } from '../app.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
+import { precompress } from '../../../scripts/precompress.mjs'
 
 const INDEX = '<!doctype html><html><head><script type="module" src="/assets/index-a1b2c3.js"></script></head><body><div id="app"></div></body></html>'
 
@@ -76,6 +78,23 @@ describe('app server', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe('gzip')
     expect(res.rawPayload.length).toBeLessThan(2000)
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip'],
+  ])('should send the built %s copy of a script as it is when the client accepts it', async (encoding, accept) => {
+    const dist = withDist()
+    const source = `console.log(${JSON.stringify('velmora '.repeat(2000))})`
+    writeFileSync(join(dist, 'assets', 'big-a1b2c3.js'), source)
+    precompress(dist)
+    await start(dist)
+    const res = await app.inject({ url: '/assets/big-a1b2c3.js', headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.rawPayload).toEqual(readFileSync(join(dist, 'assets', `big-a1b2c3.js.${encoding === 'br' ? 'br' : 'gz'}`)))
+    const plain = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload)
+    expect(plain.toString()).toBe(source)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
   it('should not serve files outside the dist folder', async () => {

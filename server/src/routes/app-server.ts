@@ -21,6 +21,8 @@ export function registerAppRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   app.register(fastifyStatic, {
     root,
+    // the build's .br/.gz copies, when present, go out as they are
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => {
       reply.header('cache-control', cacheControl(root, file))

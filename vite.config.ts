@@ -6,6 +6,7 @@ import { VantResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { precompress } from './scripts/precompress.mjs'
+import { PAGE_PRELOADS_FILE, pagePreloads } from './scripts/page-preloads.mjs'
 
 const ICON_FONT_PLACEHOLDER = '/__velmora-icon-font__.woff2'
 
@@ -58,6 +59,24 @@ function precompressedBuild(): Plugin {
   }
 }
 
+// which files each lazily loaded page needs, for the app server to announce in a deep link's page
+function pagePreloadMap(): Plugin {
+  let srcDir = ''
+  return {
+    name: 'velmora-page-preloads',
+    apply: 'build',
+    configResolved(config) {
+      srcDir = resolve(config.root, 'src').replaceAll('\\', '/')
+    },
+    generateBundle(_options, bundle) {
+      const pageTable = this.getModuleInfo(`${srcDir}/pages.ts`)
+      if (!pageTable) return
+      const pages = pagePreloads(bundle, pageTable.dynamicallyImportedIds.map((id) => id.replaceAll('\\', '/')), srcDir)
+      this.emitFile({ type: 'asset', fileName: PAGE_PRELOADS_FILE, source: JSON.stringify(pages) })
+    },
+  }
+}
+
 // early connections to the services the first view calls (addresses fixed at build time)
 const preconnectServices: Plugin = {
   name: 'velmora-preconnect-services',
@@ -78,7 +97,7 @@ const preconnectServices: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [vue(), localIconFont(), preconnectServices, precompressedBuild(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), localIconFont(), preconnectServices, pagePreloadMap(), precompressedBuild(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

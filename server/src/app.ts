@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import cors from '@fastify/cors'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { baseOrigins, serviceOrigins, type ServiceContext } from './context.ts'
@@ -81,9 +82,11 @@ interface ServiceOptions {
   headers: Record<string, string>
   /** Replaces the JSON 404 for unknown routes. */
   notFound?: (request: FastifyRequest, reply: FastifyReply) => unknown
+  /** Adds the service's routes. */
+  routes?: (app: FastifyInstance) => void
 }
 
-/** A Fastify instance with what every service shares: logs, CORS, headers, body parsing and JSON errors. */
+/** A Fastify instance with what every service shares: logs, CORS, compression, headers, body parsing and JSON errors. */
 function createService(ctx: ServiceContext, options: ServiceOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.name, ctx.config.logLevel, ctx.logStream),
@@ -136,39 +139,52 @@ function createService(ctx: ServiceContext, options: ServiceOptions): FastifyIns
 
   app.setNotFoundHandler(options.notFound ?? ((_request, reply) => reply.code(404).send({ message: '接口不存在' })))
 
-  app.get('/health', async () => ({ ok: true }))
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  // compression hooks each route as it is added, so the routes come once it has loaded
+  app.register(async (scope) => {
+    scope.get('/health', async () => ({ ok: true }))
+    options.routes?.(scope)
+  })
   return app
 }
 
 /** The base service: site, app configuration, articles, regions, captchas, uploads. */
 export function buildBaseService(ctx: ServiceContext): FastifyInstance {
-  const app = createService(ctx, { name: 'base', headers: API_HEADERS })
-  registerBaseRoutes(app, ctx)
-  registerSiteContentRoutes(app, ctx)
-  registerUploadRoutes(app, ctx)
-  if (ctx.config.testMode) registerTestRoutes(app, ctx)
-  return app
+  return createService(ctx, {
+    name: 'base',
+    headers: API_HEADERS,
+    routes: (app) => {
+      registerBaseRoutes(app, ctx)
+      registerSiteContentRoutes(app, ctx)
+      registerUploadRoutes(app, ctx)
+      if (ctx.config.testMode) registerTestRoutes(app, ctx)
+    },
+  })
 }
 
 /** The buyer service: page views, passport (login, registration, recovery, token renewal), members, the catalogue, the goods detail and the carts. */
 export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
-  const app = createService(ctx, { name: 'buyer', headers: API_HEADERS })
-  if (ctx.config.testMode) registerBuyerTestRoutes(app, ctx)
-  registerBuyerRoutes(app, ctx)
-  registerPassportRoutes(app, ctx)
-  registerMemberRoutes(app, ctx)
-  registerSecurityRoutes(app, ctx)
-  registerOauthRoutes(app, ctx)
-  registerCatalogueRoutes(app, ctx)
-  registerShopRoutes(app, ctx)
-  registerPromotionRoutes(app, ctx)
-  registerLiveRoutes(app, ctx)
-  registerGoodsDetailRoutes(app, ctx)
-  registerReviewRoutes(app, ctx)
-  registerCollectionRoutes(app, ctx)
-  registerShortLinkRoutes(app, ctx)
-  registerCartRoutes(app, ctx)
-  return app
+  return createService(ctx, {
+    name: 'buyer',
+    headers: API_HEADERS,
+    routes: (app) => {
+      if (ctx.config.testMode) registerBuyerTestRoutes(app, ctx)
+      registerBuyerRoutes(app, ctx)
+      registerPassportRoutes(app, ctx)
+      registerMemberRoutes(app, ctx)
+      registerSecurityRoutes(app, ctx)
+      registerOauthRoutes(app, ctx)
+      registerCatalogueRoutes(app, ctx)
+      registerShopRoutes(app, ctx)
+      registerPromotionRoutes(app, ctx)
+      registerLiveRoutes(app, ctx)
+      registerGoodsDetailRoutes(app, ctx)
+      registerReviewRoutes(app, ctx)
+      registerCollectionRoutes(app, ctx)
+      registerShortLinkRoutes(app, ctx)
+      registerCartRoutes(app, ctx)
+    },
+  })
 }
 
 /** The messaging service: only its health check so far. */
@@ -178,7 +194,7 @@ export function buildImService(ctx: ServiceContext): FastifyInstance {
 
 /** The server of the built app, with a history fallback so that deep links open their page. */
 export function buildAppServer(ctx: ServiceContext): FastifyInstance {
-  const app = createService(ctx, {
+  return createService(ctx, {
     name: 'app',
     headers: {
       'x-content-type-options': 'nosniff',
@@ -187,7 +203,6 @@ export function buildAppServer(ctx: ServiceContext): FastifyInstance {
       'content-security-policy': appContentSecurityPolicy(ctx),
     },
     notFound: appFallback(ctx),
+    routes: (app) => registerAppRoutes(app, ctx),
   })
-  registerAppRoutes(app, ctx)
-  return app
 }

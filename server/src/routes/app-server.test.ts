@@ -49,6 +49,26 @@ describe('app server', () => {
     },
   )
 
+  it('should announce the files of the opened page, and of no other, when the build lists them', async () => {
+    const dist = withDist()
+    const preloads = {
+      '/goods-module/goods-list': { js: ['/assets/goods-list-a1.js', '/assets/storefront-b2.js'], css: ['/assets/goods-list-c3.css'] },
+      '/pages/tabs/cart/cart': { js: ['/assets/cart-d4.js'], css: [] },
+    }
+    writeFileSync(join(dist, 'page-preloads.json'), JSON.stringify(preloads))
+    await start(dist)
+    const res = await app.inject({ url: '/goods-module/goods-list?keyword=%E9%B1%BC%E6%B2%B9', headers: { accept: 'text/html' } })
+    expect(res.statusCode).toBe(200)
+    const head = res.body.slice(0, res.body.indexOf('</head>'))
+    expect(head).toContain('<link rel="preload" as="style" crossorigin href="/assets/goods-list-c3.css">')
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/goods-list-a1.js">')
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/storefront-b2.js">')
+    expect(res.body).not.toContain('cart-d4')
+    for (const url of ['/mine-module/setting', '/constructor', '/__proto__']) {
+      expect((await app.inject({ url, headers: { accept: 'text/html' } })).body).toBe(INDEX)
+    }
+  })
+
   it('should open the page for a plain client that accepts anything', async () => {
     await start(withDist())
     const res = await app.inject({ url: '/mine-module/setting', headers: { accept: '*/*' } })

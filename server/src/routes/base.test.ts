@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildBaseService, buildBuyerService } from '../app.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
@@ -208,6 +209,14 @@ describe('shared service behaviour', () => {
       expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('clienttype')
     },
   )
+
+  it('should compress a large reply for a client that accepts it and send a small one as it is', async () => {
+    const large = await base.inject({ url: '/pages/WAP/INDEX', headers: { 'accept-encoding': 'gzip' } })
+    expect(large.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(large.rawPayload).toString()).page_data).toEqual(expect.any(String))
+    const small = await base.inject({ url: '/site-show/appConfig', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+  })
 
   it('should not allow an unknown origin', async () => {
     const res = await base.inject({ url: '/site-show', headers: { origin: 'https://evil.example' } })

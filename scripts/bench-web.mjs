@@ -1,5 +1,6 @@
 // npm run bench:web: build, start the demo services on their own ports, run Lighthouse (mobile) per page.
-// Prints one line per page: performance score, LCP, TBT, CLS and the JS + CSS transferred.
+// Prints one line per page: performance score, LCP, TBT, CLS and the JS + CSS transferred, each the
+// median of BENCH_RUNS runs (default 3), since one run can be off by a tenth of a second.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,6 +13,7 @@ const chromium = ensureBrowser()
 
 const PORTS = { app: 28080, base: 26005, buyer: 26001, im: 26007 }
 const DIST = 'dist-bench'
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 const PAGES = [
   ['home', '/pages/tabs/home/home'],
   ['category', '/pages/tabs/category/category'],
@@ -52,8 +54,8 @@ async function waitForApp() {
 const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 if (process.getuid?.() === 0) flags.push('--no-sandbox')
 
-function lighthouse(name, path) {
-  const file = join(out, `${name.replace(/\s+/g, '-')}.json`)
+function lighthouse(name, path, run) {
+  const file = join(out, `${name.replace(/\s+/g, '-')}-${run}.json`)
   const r = spawnSync(
     join(root, 'node_modules', '.bin', 'lighthouse'),
     [
@@ -70,23 +72,37 @@ function lighthouse(name, path) {
   return JSON.parse(readFileSync(file, 'utf8'))
 }
 
-function summary(name, report) {
+function figures(report) {
   const a = report.audits
   const requests = a['network-requests']?.details?.items ?? []
   const kb = requests
     .filter((q) => q.resourceType === 'Script' || q.resourceType === 'Stylesheet')
     .reduce((sum, q) => sum + (q.transferSize ?? 0), 0) / 1024
-  const score = Math.round((report.categories.performance.score ?? 0) * 100)
-  const lcp = (a['largest-contentful-paint'].numericValue / 1000).toFixed(2)
-  const tbt = Math.round(a['total-blocking-time'].numericValue)
-  const cls = a['cumulative-layout-shift'].numericValue.toFixed(3)
-  return `${name.padEnd(11)} performance ${score}  LCP ${lcp} s  TBT ${tbt} ms  CLS ${cls}  JS+CSS ${kb.toFixed(1)} KB`
+  return {
+    score: Math.round((report.categories.performance.score ?? 0) * 100),
+    lcp: a['largest-contentful-paint'].numericValue / 1000,
+    tbt: a['total-blocking-time'].numericValue,
+    cls: a['cumulative-layout-shift'].numericValue,
+    kb,
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((x, y) => x - y)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+function summary(name, reports) {
+  const runs = reports.map(figures)
+  const m = (key) => median(runs.map((r) => r[key]))
+  return `${name.padEnd(11)} performance ${m('score')}  LCP ${m('lcp').toFixed(2)} s  TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}  JS+CSS ${m('kb').toFixed(1)} KB`
 }
 
 let failed = false
 try {
   await waitForApp()
-  const lines = PAGES.map(([name, path]) => summary(name, lighthouse(name, path)))
+  const lines = PAGES.map(([name, path]) => summary(name, Array.from({ length: RUNS }, (_, run) => lighthouse(name, path, run + 1))))
+  console.log(`median of ${RUNS} run${RUNS === 1 ? '' : 's'} per page`)
   console.log(lines.join('\n'))
 } catch (error) {
   console.error(error instanceof Error ? error.message : error)

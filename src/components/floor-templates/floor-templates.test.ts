@@ -78,6 +78,17 @@ describe('floor templates', () => {
     expect(wrapper.find('section').exists()).toBe(false)
   })
 
+  it.each([
+    [24, '.floor__grid--2'],
+    [26, '.floor__grid--4'],
+    [28, '.floor__grid--3'],
+    [30, '.floor__grid--2'],
+    [38, '.floor__scroll'],
+  ])('should lay tpl%s out in its own grid', async (id, grid) => {
+    const wrapper = await mountTemplate(id, mixed(id))
+    expect(wrapper.get(grid).element.children.length).toBeGreaterThan(0)
+  })
+
   it('should show tpl37 as two-column goods cells without counts, leaving out goods blocks without goods', async () => {
     nav.navigateTo.mockClear()
     const wrapper = await mountTemplate(37, { tpl_id: 37, blockList: [goods(8), { block_type: 'GOODS', block_value: null }, goods(9)] })

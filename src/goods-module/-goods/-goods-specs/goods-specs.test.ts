@@ -97,7 +97,10 @@ describe('goodsSpecs (storefront form)', () => {
     await flushPromises()
     await wrapper.setProps({ show: true })
     await flushPromises()
-    await wrapper.get('.goods-specs__row').trigger('click')
+    const row = wrapper.get('button[aria-label^="选择规格"]')
+    // the chosen values, then the quantity
+    expect(row.text()).toMatch(/^已选.+ 1件$/)
+    await row.trigger('click')
     ;(document.body.querySelector('.van-popup__close-icon') as HTMLElement).click()
     await flushPromises()
     expect(wrapper.emitted('close')).toEqual([[true], [false]])

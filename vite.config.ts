@@ -44,12 +44,12 @@ function localIconFont(): Plugin {
   }
 }
 
-// brotli and gzip copies of the build, sent by the app server as they are
+// brotli and gzip copies of the build, sent by the demo's app server as they are (VELMORA_PRECOMPRESS=1)
 function precompressedBuild(): Plugin {
   let outDir = ''
   return {
     name: 'velmora-precompress',
-    apply: 'build',
+    apply: (_config, { command }) => command === 'build' && process.env.VELMORA_PRECOMPRESS === '1',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },

@@ -23,10 +23,12 @@ export function demoBuildEnv(ports) {
     VITE_API_BUYER: `http://localhost:${ports.buyer}`,
     VITE_API_IM: `http://localhost:${ports.im}`,
     VITE_DOMAIN_WAP: `http://localhost:${ports.app}`,
+    // the demo's app server sends these copies; a build for the native shell goes without them
+    VELMORA_PRECOMPRESS: '1',
   }
 }
 
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json']
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/precompress.mjs', 'scripts/page-preloads.mjs', 'package-lock.json', 'tsconfig.json']
 
 function hashInputs(extra) {
   const h = createHash('sha256').update(JSON.stringify(extra))

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { askQuestion, getGoods } from '../api/goods.ts'
 import type { GoodsRecord } from '../api/types.ts'
 import { judgeLogin } from '../launch.ts'
-import { navigateBack, onPageLoad } from '../platform/nav/index.ts'
+import { navigateBack, onPageLoad, onPageUnload } from '../platform/nav/index.ts'
 import { showToast } from '../platform/ui.ts'
 
 /** Longest question the service takes, in characters. */
@@ -30,6 +30,10 @@ const count = (text: string): number => [...text].length
 
 export function useGoodsAskProblemScreen(): UseGoodsAskProblemScreenReturn {
   const state = reactive<GoodsAskProblemState>({ goods_id: '', goods: {}, content: '', anonymous: false, sending: false })
+
+  let goingBack: ReturnType<typeof setTimeout> | undefined
+  // a member who left on their own must not lose the page below as well
+  onPageUnload(() => clearTimeout(goingBack))
 
   onPageLoad((query) => {
     state.goods_id = query.goods_id ?? ''
@@ -67,7 +71,7 @@ export function useGoodsAskProblemScreen(): UseGoodsAskProblemScreenReturn {
       state.content = ''
       showToast({ title: '提问成功', icon: 'success', duration: BACK_DELAY_MS })
       // the page below shows its own loading on return, which would take the toast's place at once
-      setTimeout(() => {
+      goingBack = setTimeout(() => {
         state.sending = false
         navigateBack()
       }, BACK_DELAY_MS)

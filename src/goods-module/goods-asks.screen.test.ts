@@ -87,6 +87,19 @@ describe('"问问买家" page', () => {
     expect(top().path).toBe('/goods-module/goods')
   })
 
+  it('should not go back a second page when the member left before the toast ended', async () => {
+    logIn()
+    const { page } = await open()
+    page.model.state.content = '孕妇能吃吗'
+    vi.useFakeTimers()
+    onTestFinished(() => void vi.useRealTimers())
+    page.model.submit()
+    await page.show()
+    await page.unload()
+    vi.advanceTimersByTime(BACK_DELAY_MS)
+    expect(top().path).toBe('/goods-module/goods-ask-problem')
+  })
+
   it('should keep the typed question and stay when the service refuses it', async () => {
     logIn()
     const { http, page } = await open()

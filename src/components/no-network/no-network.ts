@@ -12,9 +12,9 @@ export interface UseNetworkWatchReturn {
   /** true while the device is offline */
   offline: Ref<boolean>
   /**
-   * Asks for the network type, remembers it and starts watching (once). Each
-   * time the device comes back online while the remembered type is "none",
-   * `onReconnect` runs.
+   * Asks for the network type, remembers it and starts watching (once). When
+   * the device comes back online while the remembered type is "none",
+   * `onReconnect` runs and the new type is remembered.
    */
   check: () => Promise<NetworkType>
   stop: () => void
@@ -28,7 +28,10 @@ export function useNetworkWatch(onReconnect: () => void = () => {}): UseNetworkW
   async function check(): Promise<NetworkType> {
     unwatch ??= onNetworkStatusChange((status) => {
       offline.value = !status.isConnected
-      if (status.isConnected && networkType.value === 'none') onReconnect()
+      if (!status.isConnected || networkType.value !== 'none') return
+      // what was missing is loaded once; later changes of the connection type load nothing again
+      networkType.value = status.networkType
+      onReconnect()
     })
     let type: NetworkType
     try {

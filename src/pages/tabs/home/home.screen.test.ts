@@ -211,6 +211,18 @@ describe('home flash-sale strip', () => {
     expect(model.showSeckill.value).toBe(false)
   })
 
+  it('should stop a running count-down when a later timeline comes back empty, so no end dialog follows', async () => {
+    const http = script([slot('20', 100)])
+    const { model } = await openHome()
+    vi.advanceTimersByTime(2000)
+    http.reply('GET', '/promotions/seckill/time-line', 200, [])
+    await model.fetchTimeLine()
+    vi.advanceTimersByTime(5000)
+    expect(model.showSeckill.value).toBe(false)
+    expect(platform.ui.modals).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('should stop the count-down while hidden and restart it from a fresh timeline when shown again', async () => {
     const http = script([slot('20', 100)])
     const page = await openHome()

@@ -228,6 +228,7 @@ export function useHomeScreen(): UseHomeScreenReturn {
   }
 
   function clearSeckill(): void {
+    stopCountDown()
     state.time = false
     state.timeLine = ''
     state.seckillGoodsList = []

@@ -50,6 +50,20 @@ describe('launch', () => {
     expect(stored('appversion')).toBe(41)
   })
 
+  it.each([
+    ['throws', () => { throw new Error('boom') }],
+    ['rejects', () => Promise.reject(new Error('boom'))],
+  ])('should log once and still store the version when the update check %s', async (_how, failing) => {
+    const { launch, setVersionCheck } = await freshLaunch()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    warn.mockClear()
+    setVersionCheck(failing)
+    await expect(launch()).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn).toHaveBeenCalledWith('[launch] version check', expect.any(Error))
+    expect(stored('appversion')).toBe(39)
+  })
+
   it('should ignore a failure to store the version code', async () => {
     const write = vi.fn((key: string, text: string) => {
       if (key === 'appversion') throw new Error('quota')

@@ -8,10 +8,10 @@ import type { Ref } from 'vue'
 import { getStorageSync, setStorageSync } from './platform/storage.ts'
 import { getAppProperties, getSystemInfo } from './platform/device.ts'
 import { navigateTo } from './platform/nav/index.ts'
+import { LOGIN_PAGE } from './utils/request.ts'
+import { APP_VERSION_KEY, Keys } from './utils/store.ts'
 
 export { navigateTo }
-
-export const LOGIN_PAGE = '/pages/auth/login'
 
 /** Status-bar height in px; undefined until the system information has answered. */
 export const statusBar: Ref<number | undefined> = ref<number | undefined>(undefined)
@@ -41,11 +41,11 @@ export function makeDeviceId(length = 20): string {
 }
 
 function ensureDeviceId(): void {
-  const stored = getStorageSync('uuid')
+  const stored = getStorageSync(Keys.uuid)
   if (typeof stored === 'string' && stored) return
   const id = makeDeviceId()
   console.log('全局UUID = ' + id)
-  setStorageSync('uuid', id)
+  setStorageSync(Keys.uuid, id)
 }
 
 async function readStatusBar(): Promise<void> {
@@ -64,13 +64,11 @@ async function checkVersion(): Promise<void> {
     console.warn('[launch] no app properties', error)
     return
   }
+  void Promise.resolve()
+    .then(() => versionCheck(versionCode))
+    .catch((error: unknown) => console.warn('[launch] version check', error))
   try {
-    Promise.resolve(versionCheck(versionCode)).catch((error: unknown) => console.warn('[launch] version check', error))
-  } catch (error) {
-    console.warn('[launch] version check', error)
-  }
-  try {
-    setStorageSync('appversion', versionCode)
+    setStorageSync(APP_VERSION_KEY, versionCode)
   } catch {
     // not being able to remember the version is harmless
   }
@@ -92,7 +90,7 @@ export function launch(): Promise<void> {
 
 /** true when the store holds a member record. */
 export function isLoggedIn(): boolean {
-  const user = getStorageSync('user')
+  const user = getStorageSync(Keys.user)
   return typeof user === 'object' && user !== null && !Array.isArray(user)
 }
 

@@ -53,25 +53,23 @@ export const DEFAULT_WINDOW: Readonly<PageWindow> = {
 }
 
 export const HOME_PAGE = '/pages/tabs/home/home'
+export const CATEGORY_PAGE = '/pages/tabs/category/category'
+export const CART_PAGE = '/pages/tabs/cart/cart'
+export const MINE_PAGE = '/pages/tabs/mine/mine'
 
-export const TAB_PAGES = [
-  HOME_PAGE,
-  '/pages/tabs/category/category',
-  '/pages/tabs/cart/cart',
-  '/pages/tabs/mine/mine',
-] as const
+export const TAB_PAGES: readonly string[] = [HOME_PAGE, CATEGORY_PAGE, CART_PAGE, MINE_PAGE]
 
 const pendingPage: PageLoader = () => import('./components/pending-page/pending-page.vue')
 
 const custom = { navigationStyle: 'custom' } as const
 
-type Row = [path: string, title?: string, options?: Partial<PageWindow> & { tab?: boolean; component?: PageLoader }]
+type Row = [path: string, title?: string, options?: Partial<PageWindow> & { component?: PageLoader }]
 
 const rows: Row[] = [
-  [HOME_PAGE, undefined, { tab: true, ...custom, disableBounce: true, hideScrollIndicator: true, component: () => import('./pages/tabs/home/home.vue') }],
-  ['/pages/tabs/category/category', '商品分类', { tab: true, pullDownRefresh: true, hideBackButton: true, component: () => import('./pages/tabs/category/category.vue') }],
-  ['/pages/tabs/cart/cart', '购物车', { tab: true, ...custom, component: () => import('./pages/tabs/cart/cart.vue') }],
-  ['/pages/tabs/mine/mine', '我的', { tab: true, ...custom, pullDownRefresh: true }],
+  [HOME_PAGE, undefined, { ...custom, disableBounce: true, hideScrollIndicator: true, component: () => import('./pages/tabs/home/home.vue') }],
+  [CATEGORY_PAGE, '商品分类', { pullDownRefresh: true, hideBackButton: true, component: () => import('./pages/tabs/category/category.vue') }],
+  [CART_PAGE, '购物车', { ...custom, component: () => import('./pages/tabs/cart/cart.vue') }],
+  [MINE_PAGE, '我的', { ...custom, pullDownRefresh: true }],
   ['/pages/search/search', undefined, { ...custom, disableScroll: true, component: () => import('./pages/search/search.vue') }],
   ['/pages/auth/register', '会员注册', { component: () => import('./pages/auth/register.vue') }],
   ['/pages/auth/login', undefined, { ...custom, component: () => import('./pages/auth/login.vue') }],
@@ -177,11 +175,11 @@ const rows: Row[] = [
 /** Every page by path. */
 export const pages: Readonly<Record<string, PageRecord>> = Object.fromEntries(
   rows.map(([path, title, options = {}]) => {
-    const { tab = false, component, ...win } = options
+    const { component, ...win } = options
     const record: PageRecord = {
       path,
       window: { ...DEFAULT_WINDOW, ...(title === undefined ? {} : { title }), ...win },
-      tab,
+      tab: TAB_PAGES.includes(path),
       pending: !component,
       component: component ?? pendingPage,
     }

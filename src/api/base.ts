@@ -2,10 +2,10 @@
 import { config } from '../config/index.ts'
 import { Keys, LocalStore } from '../utils/store.ts'
 import { ajax, Method } from '../utils/request.ts'
+import { segment } from './segment.ts'
 import type { AppConfig, Article, FloorReply, FocusPicture, MenuEntry, Region, SiteRecord } from './types.ts'
 
 const base = (path: string): string => `${config.api.base}/${path}`
-const segment = (value: string | number): string => encodeURIComponent(String(value))
 
 /** The site record (stored whole under `site` by the home screen). */
 export const getSiteData = () => ajax<SiteRecord>({ url: base('site-show'), method: Method.GET })

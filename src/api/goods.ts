@@ -3,6 +3,7 @@
  * and what the goods detail reads and sends (promotions, group buys, collection, share links, comments, questions).
  */
 import { ajax, Method } from '../utils/request.ts'
+import { segment } from './segment.ts'
 import type {
   AssembleOffer,
   AssembleOrder,
@@ -24,8 +25,6 @@ import type {
   ShortLinkReply,
   Sku,
 } from './types.ts'
-
-const segment = (value: string | number): string => encodeURIComponent(String(value))
 
 /** The category tree: top-level categories, each with two levels of `children`. */
 export const getCategory = () => ajax<Category[]>({ url: '/goods/categories', method: Method.GET })

@@ -1,7 +1,8 @@
 /** Passport operations of the buyer service: sign-in, registration and password recovery, without a login. */
 import { md5 } from 'js-md5'
-import { Keys, LocalStore } from '../utils/store.ts'
+import { Keys, storedText } from '../utils/store.ts'
 import { ajax, Method } from '../utils/request.ts'
+import { segment } from './segment.ts'
 import type { AccountCheckReply, CaptchaScene, LoginReply } from './types.ts'
 
 export { getAccessToken } from './token.ts'
@@ -9,14 +10,6 @@ export type { AccessTokenAnswer, TokenReply } from './token.ts'
 
 /** The form a password travels in: MD5 as 32 lower-case hexadecimal digits. */
 export const digest = (password: string): string => md5(password)
-
-/** A path segment made of member input (a mobile number) cannot reach another path. */
-export const segment = (value: string | number): string => encodeURIComponent(String(value).trim())
-
-const deviceUuid = (): string => {
-  const uuid = LocalStore.getItem(Keys.uuid)
-  return uuid ? String(uuid) : ''
-}
 
 /** The login form; its `password` is the typed text. */
 export interface LoginForm {
@@ -39,7 +32,7 @@ export const sendRegisterSms = (mobile: string, captcha: string) =>
   ajax<void>({
     url: `/passport/register/smscode/${segment(mobile)}`,
     method: Method.POST,
-    params: { captcha, uuid: deviceUuid(), scene: 'REGISTER' },
+    params: { captcha, uuid: storedText(Keys.uuid), scene: 'REGISTER' },
   })
 
 /** Checks an SMS code sent to a mobile for a scene. */

@@ -1,8 +1,7 @@
 /** Promotion operations of the buyer service: the flash-sale timeline and goods, taking coupons. */
 import { ajax, Method } from '../utils/request.ts'
+import { segment } from './segment.ts'
 import type { PagedReply, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from './types.ts'
-
-const segment = (value: string | number): string => encodeURIComponent(String(value))
 
 /** Today's flash-sale slots (unsorted; `distance_time` 0 marks the running one). */
 export const getSeckillTimeLine = () =>

@@ -1,6 +1,7 @@
 /** Security operations of the buyer service: mobile, passwords and account cancellation of the logged-in member. */
 import { ajax, Method } from '../utils/request.ts'
-import { digest, segment } from './passport.ts'
+import { digest } from './passport.ts'
+import { segment } from './segment.ts'
 import type { CaptchaScene, ResultRecord } from './types.ts'
 
 const secured = (method: Method, url: string, params: Record<string, unknown>) =>

@@ -5,7 +5,6 @@ import { config } from '../config/index.ts'
 import {
   canCalcollectionShop,
   collectionShop,
-  deleteShopCollection,
   getShopBaseInfo,
   getShopCategorys,
   getShopCoupons,
@@ -32,7 +31,6 @@ describe('shop operations', () => {
     ['getShopCoupons', () => getShopCoupons(7), 'GET', '/shops/7/coupons', {}, false],
     ['getShopIsCollect', () => getShopIsCollect(7), 'GET', '/members/collection/shop/7', {}, true],
     ['collectionShop', () => collectionShop(7), 'POST', '/members/collection/shop', { shop_id: '7' }, true],
-    ['deleteShopCollection', () => deleteShopCollection(7), 'DELETE', '/members/collection/shop/7', {}, true],
     ['canCalcollectionShop', () => canCalcollectionShop(7), 'DELETE', '/members/collection/shop/7', {}, true],
   ])('should send the right request when %s is called', async (_name, call, method, path, query, needToken) => {
     const http = scriptHttp().reply(method, /./, 200, { message: true })

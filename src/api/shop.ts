@@ -1,5 +1,6 @@
 /** Shop operations of the buyer service: shop search, the shop's record, slides, groups, coupons and collection. */
 import { ajax, Method } from '../utils/request.ts'
+import { segment } from './segment.ts'
 import type {
   CollectState,
   PagedReply,
@@ -10,8 +11,6 @@ import type {
   ShopSearchParams,
   ShopSlide,
 } from './types.ts'
-
-const segment = (value: string | number): string => encodeURIComponent(String(value))
 
 /** A page of shops whose name contains `name`, each with its first goods. */
 export const getShopList = (params: ShopSearchParams) =>
@@ -42,8 +41,5 @@ export const collectionShop = (shopId: number | string) =>
   ajax<void>({ url: '/members/collection/shop', method: Method.POST, params: { shop_id: shopId }, needToken: true })
 
 /** Removes the shop from the member's collection. */
-export const deleteShopCollection = (shopId: number | string) =>
+export const canCalcollectionShop = (shopId: number | string) =>
   ajax<void>({ url: `/members/collection/shop/${segment(shopId)}`, method: Method.DELETE, needToken: true })
-
-/** The shop screen's name for `deleteShopCollection`. */
-export const canCalcollectionShop = deleteShopCollection

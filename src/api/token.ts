@@ -1,7 +1,7 @@
 /** Renewal of the access token, kept apart from the passport operations so the request layer stays small. */
 import { config } from '../config/index.ts'
 import { setStorageSync } from '../platform/storage.ts'
-import { Keys, LocalStore } from '../utils/store.ts'
+import { Keys, storedText } from '../utils/store.ts'
 import { clientHeaders, transport } from '../utils/request.ts'
 
 export interface TokenReply {
@@ -17,8 +17,7 @@ export interface AccessTokenAnswer {
 let renewing: Promise<AccessTokenAnswer> | null = null
 
 async function renew(): Promise<AccessTokenAnswer> {
-  const refreshToken = LocalStore.getItem<string>(Keys.refreshToken)
-  const form = new URLSearchParams({ refresh_token: refreshToken ? String(refreshToken) : '' })
+  const form = new URLSearchParams({ refresh_token: storedText(Keys.refreshToken) })
   // sent past `ajax` on purpose: its token check would start another renewal
   const response = await transport.post(`${config.api.buyer}/passport/token`, form.toString(), {
     headers: { ...clientHeaders(), 'Content-Type': 'application/x-www-form-urlencoded' },

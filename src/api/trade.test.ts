@@ -9,7 +9,6 @@ import {
   changeActivity,
   checkAll,
   cleanPromotion,
-  deleteCheckedSkus,
   deleteSkuItem,
   getAssembleCarts,
   getCartCount,
@@ -50,7 +49,6 @@ describe('cart operations', () => {
     ['checkAll', () => checkAll(1), 'POST', '/trade/carts/checked', { checked: '1' }],
     ['deleteSkuItem of one line', () => deleteSkuItem(101), 'DELETE', '/trade/carts/sku/101', {}],
     ['deleteSkuItem of several lines', () => deleteSkuItem([101, 102]), 'DELETE', '/trade/carts/sku/101,102', {}],
-    ['deleteCheckedSkus', () => deleteCheckedSkus(), 'DELETE', '/trade/carts/checked', {}],
     [
       'changeActivity',
       () => changeActivity({ seller_id: 1, sku_id: 101, promotion_id: 9, promotion_type: 'MINUS' }),

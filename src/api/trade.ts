@@ -3,9 +3,8 @@
  * carts apart: the cart, the line put aside by buy-now, and the group-buy cart; it works out all prices.
  */
 import { ajax, Method } from '../utils/request.ts'
+import { segment } from './segment.ts'
 import type { CartActivityChoice, CartCount, CartReply, CartShowType, CartWay, PromotionType } from './types.ts'
-
-const segment = (value: string | number): string => encodeURIComponent(String(value))
 
 type Id = number | string
 
@@ -69,9 +68,6 @@ export const deleteSkuItem = (skuIds: Id | Id[]) =>
     method: Method.DELETE,
     needToken: true,
   })
-
-/** Deletes every checked line. */
-export const deleteCheckedSkus = () => ajax<void>({ url: '/trade/carts/checked', method: Method.DELETE, needToken: true })
 
 /** Makes a line take part in one of its single-goods promotions. */
 export const changeActivity = (choice: CartActivityChoice) =>

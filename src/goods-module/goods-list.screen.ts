@@ -10,16 +10,15 @@ import type { GoodsRow, GoodsSearchParams, GoodsSort, HotKeyword, KeywordSuggest
 import { usePagedList } from '../components/paged-list/paged-list.ts'
 import type { UsePagedListReturn } from '../components/paged-list/paged-list.ts'
 import { judgeLogin } from '../launch.ts'
-import { HOME_PAGE } from '../pages.ts'
+import { CART_PAGE, HOME_PAGE, MINE_PAGE } from '../pages.ts'
 import { getCurrentPages, navigateBack, navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '../platform/nav/index.ts'
+import { goodsHref } from '../utils/navigation.ts'
 import { initialOverlayState, useSearchOverlay } from '../pages/search/-search/search-overlay.ts'
 import type { SearchOverlayState } from '../pages/search/-search/search-overlay.ts'
 
 export const PAGE_SIZE = 10
 export const SEARCH_PLACEHOLDER = '请输入关键字'
 export const MESSAGES_PAGE = '/mine-module/website-message'
-export const CART_TAB = '/pages/tabs/cart/cart'
-export const MINE_TAB = '/pages/tabs/mine/mine'
 /** pictures of a shop row */
 export const SHOP_PICTURES = 3
 
@@ -183,7 +182,7 @@ export function useGoodsListScreen(): UseGoodsListScreenReturn {
   function openQuickLink(link: QuickLink): void {
     state.slotRightShow = false
     if (link === 'message') judgeLogin(() => navigateTo(MESSAGES_PAGE))
-    else switchTab(link === 'home' ? HOME_PAGE : link === 'cart' ? CART_TAB : MINE_TAB)
+    else switchTab(link === 'home' ? HOME_PAGE : link === 'cart' ? CART_PAGE : MINE_PAGE)
   }
 
   return {
@@ -208,10 +207,7 @@ export function useGoodsListScreen(): UseGoodsListScreenReturn {
     clearHistory: overlay.clearHistory,
     cancelSearch: () => navigateBack(1),
     back,
-    openGoods: (row) => {
-      if (row.goods_id !== undefined && row.goods_id !== null && row.goods_id !== '')
-        navigateTo(`/goods-module/goods?goods_id=${row.goods_id}`)
-    },
+    openGoods: goodsHref,
     openShop: (shop) =>
       navigateTo(
         `/pages/shop/shop?shop_id=${shop.shop_id}&shop_name=${encodeURIComponent(shop.shop_name ?? '')}` +

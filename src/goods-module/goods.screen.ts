@@ -19,13 +19,15 @@ import {
 } from '../api/goods.ts'
 import { addToAssembleCart, addToCart, buyNow, getCarts } from '../api/trade.ts'
 import type { AssembleOffer, GoodsParamGroup, GoodsRecord, PromotionRecord, ShopRecord, Sku } from '../api/types.ts'
+import { contributionValue } from '../components/goods-cell-search/goods-cell-search.ts'
 import { config } from '../config/index.ts'
 import { judgeLogin } from '../launch.ts'
+import { CART_PAGE } from '../pages.ts'
 import { openUrl } from '../platform/device.ts'
 import { navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '../platform/nav/index.ts'
 import { showToast } from '../platform/ui.ts'
 import { events } from '../utils/events.ts'
-import { div, mul, toBig, toFixed2 } from '../utils/money.ts'
+import { toBig, toFixed2 } from '../utils/money.ts'
 import { Keys, LocalStore } from '../utils/store.ts'
 import {
   badgeText,
@@ -48,7 +50,6 @@ export type { IntroPart, OpenGroup }
 
 export const GOODS_PAGE = '/goods-module/goods'
 export const GOODS_ERROR_PAGE = '/goods-module/goods-error'
-export const CART_PAGE = '/pages/tabs/cart/cart'
 export const CHECKOUT_PAGE = '/order-module/checkout/checkout'
 export const CHAT_PAGE = '/chat-module/chat'
 export const ROUTE = 'goods-module/goods'
@@ -105,7 +106,9 @@ export interface UseGoodsScreenReturn {
   state: GoodsState
   /** the goods record has come */
   shown: ComputedRef<boolean>
-  /** the price text, '' when no price shows */
+  /** the selected SKU's price unless it is zero or missing, else the goods price */
+  basePrice: ComputedRef<number | string>
+  /** the price text of basePrice, '' when no price shows */
   price: ComputedRef<string>
   /** "贡献值：…", '' when the goods has no rebate */
   contribution: ComputedRef<string>
@@ -393,21 +396,25 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     else showToast({ title: '客服暂未开通', icon: 'none' })
   }
 
-  const price = computed(() => {
-    if (state.is_assemble || promotionHidesPrice(state.promotions, state.selectedSku)) return ''
+  const basePrice = computed(() => {
     const sku = state.selectedSku.price
-    return toFixed2(sku !== undefined && !toBig(sku).eq(0) ? sku : state.goods.price)
+    return sku !== undefined && !toBig(sku).eq(0) ? sku : (state.goods.price ?? 0)
   })
+
+  const price = computed(() =>
+    state.is_assemble || promotionHidesPrice(state.promotions, state.selectedSku) ? '' : toFixed2(basePrice.value),
+  )
 
   const contribution = computed(() => {
     const rebate = state.goods.rebate
     if (toBig(rebate).eq(0)) return ''
-    return `贡献值：${toFixed2(div(mul(rebate, state.goods.price), 100))}`
+    return `贡献值：${contributionValue(state.goods.price, rebate)}`
   })
 
   return {
     state,
     shown: computed(() => state.goods.goods_id !== undefined && state.goods.goods_id !== null),
+    basePrice,
     price,
     contribution,
     badge: computed(() => badgeText(state.cartGoodsCount)),

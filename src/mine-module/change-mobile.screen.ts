@@ -8,9 +8,10 @@ import { changeMobile, sendBindMobileSms, sendMobileSms, validChangeMobileSms } 
 import { useCaptcha } from '../components/captcha-field/captcha-field.ts'
 import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/sms-button.ts'
 import { onPageLoad } from '../platform/nav/index.ts'
+import { showToast } from '../platform/ui.ts'
 import { RegExp as Rules } from '../utils/validate.ts'
 import { storedUuid } from '../pages/auth/-auth/shared.ts'
-import { maskedMobile, patchStoredUser, storedMobile, toast, sendGuarded } from './-account/shared.ts'
+import { maskedMobile, patchStoredUser, storedMobile, sendGuarded } from './-account/shared.ts'
 
 export interface ChangeMobileState {
   step: 1 | 2 | 3
@@ -56,7 +57,7 @@ export function useChangeMobileScreen(): UseChangeMobileScreenReturn {
   })
 
   async function sendValidateSms(): Promise<void> {
-    if (!state.validate.img_code) return toast('请填写图片验证码')
+    if (!state.validate.img_code) return showToast('请填写图片验证码')
     // a refused send here keeps its picture
     await sendSmsWithCountdown(validateCountdown, () => sendMobileSms(uuid, state.validate.img_code, 'VALIDATE_MOBILE'), () => {})
   }
@@ -70,17 +71,17 @@ export function useChangeMobileScreen(): UseChangeMobileScreenReturn {
 
   async function sendBindSms(): Promise<void> {
     const f = state.bind
-    if (!Rules.mobile.test(f.mobile)) return toast('手机号码格式有误')
-    if (!f.img_code) return toast('请填写图片验证码')
+    if (!Rules.mobile.test(f.mobile)) return showToast('手机号码格式有误')
+    if (!f.img_code) return showToast('请填写图片验证码')
     await sendSmsWithCountdown(bindCountdown, () => sendBindMobileSms(f.mobile, f.img_code, uuid, 'BIND_MOBILE'), captcha.refresh)
   }
 
   async function change(): Promise<void> {
     if (state.busy || !canChange.value) return
     const f = state.bind
-    if (!Rules.mobile.test(f.mobile)) return toast('手机号码格式有误！')
+    if (!Rules.mobile.test(f.mobile)) return showToast('手机号码格式有误！')
     if (!(await sendGuarded(state, captcha, () => changeMobile(f.mobile, f.sms_code)))) return
-    toast('更换成功')
+    showToast('更换成功')
     state.step = 3
     patchStoredUser({ mobile: f.mobile })
   }

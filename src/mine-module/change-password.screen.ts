@@ -11,7 +11,7 @@ import { navigateBack, onPageLoad } from '../platform/nav/index.ts'
 import { showToast } from '../platform/ui.ts'
 import { RegExp as Rules } from '../utils/validate.ts'
 import { storedUuid } from '../pages/auth/-auth/shared.ts'
-import { maskedMobile, storedMobile, toast, sendGuarded } from './-account/shared.ts'
+import { maskedMobile, storedMobile, sendGuarded } from './-account/shared.ts'
 
 export interface ChangePasswordState {
   step: 1 | 2
@@ -55,13 +55,13 @@ export function useChangePasswordScreen(): UseChangePasswordScreenReturn {
   })
 
   async function sendSms(): Promise<void> {
-    if (!state.validate.captcha) return toast('请填写图片验证码')
+    if (!state.validate.captcha) return showToast('请填写图片验证码')
     await sendSmsWithCountdown(sms, () => sendMobileSms(uuid, state.validate.captcha, 'VALIDATE_MOBILE'), captcha.refresh)
   }
 
   async function validate(): Promise<void> {
     if (state.busy) return
-    if (!state.validate.sms_code) return toast('请填写短信验证码')
+    if (!state.validate.sms_code) return showToast('请填写短信验证码')
     if (!(await sendGuarded(state, captcha, () => validChangePasswordSms(state.validate.sms_code)))) return
     state.step = 2
     captcha.refresh()
@@ -70,9 +70,9 @@ export function useChangePasswordScreen(): UseChangePasswordScreenReturn {
   async function submit(): Promise<void> {
     if (state.busy) return
     const f = state.password
-    if (!Rules.password.test(f.password)) return toast('密码格式不正确')
-    if (f.password !== f.rep_password) return toast('两次密码输入不一致')
-    if (!f.captcha) return toast('请填写图片验证码')
+    if (!Rules.password.test(f.password)) return showToast('密码格式不正确')
+    if (f.password !== f.rep_password) return showToast('两次密码输入不一致')
+    if (!f.captcha) return showToast('请填写图片验证码')
     if (!(await sendGuarded(state, captcha, () => changePassword(uuid, f.captcha, f.password, 'MODIFY_PASSWORD')))) return
     showToast({ title: '修改密码成功', icon: 'success' })
     navigateBack(1)

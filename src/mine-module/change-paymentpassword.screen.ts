@@ -10,7 +10,7 @@ import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/
 import { navigateBack, onPageLoad } from '../platform/nav/index.ts'
 import { showToast } from '../platform/ui.ts'
 import { storedUuid } from '../pages/auth/-auth/shared.ts'
-import { maskedMobile, patchStoredUser, storedMobile, toast, sendGuarded } from './-account/shared.ts'
+import { maskedMobile, patchStoredUser, storedMobile, sendGuarded } from './-account/shared.ts'
 
 export const PASSWORD_LENGTH = 6
 export const SMS_SCENE = 'VALIDATE_MOBILE'
@@ -60,7 +60,7 @@ export function usePaymentPasswordScreen(): UsePaymentPasswordScreenReturn {
   onPageLoad(() => captcha.refresh())
 
   async function sendSms(): Promise<void> {
-    if (!state.form.captcha) return toast('请填写图片验证码')
+    if (!state.form.captcha) return showToast('请填写图片验证码')
     await sendSmsWithCountdown(
       sms,
       () => sendMobileSmsForPayment({ uuid, captcha: state.form.captcha, scene: SMS_SCENE }),
@@ -70,7 +70,7 @@ export function usePaymentPasswordScreen(): UsePaymentPasswordScreenReturn {
 
   async function next(): Promise<void> {
     if (state.busy) return
-    if (!state.form.sms_code) return toast('请填写短信验证码')
+    if (!state.form.sms_code) return showToast('请填写短信验证码')
     if (!(await sendGuarded(state, captcha, () => validChangePaymentPasswordSms(state.form.sms_code)))) return
     state.step = 2
   }
@@ -83,7 +83,7 @@ export function usePaymentPasswordScreen(): UsePaymentPasswordScreenReturn {
 
   async function save(): Promise<void> {
     if (state.first !== state.second) {
-      toast('两次密码输入不一致')
+      showToast('两次密码输入不一致')
       return startOver()
     }
     if (!DIGITS.test(state.first)) return startOver()

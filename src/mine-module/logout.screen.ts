@@ -7,11 +7,12 @@ import type { ComputedRef, Ref } from 'vue'
 import { cancellationUserAccount, sendCancellationSms } from '../api/security.ts'
 import { useCaptcha } from '../components/captcha-field/captcha-field.ts'
 import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/sms-button.ts'
+import { HOME_PAGE } from '../pages.ts'
 import { onPageLoad, onPageUnload, switchTab } from '../platform/nav/index.ts'
-import { showModal } from '../platform/ui.ts'
+import { showModal, showToast } from '../platform/ui.ts'
 import { clearCancellationEntries } from '../utils/store.ts'
 import { storedUuid } from '../pages/auth/-auth/shared.ts'
-import { HOME_TAB, maskedMobile, storedMobile, toast } from './-account/shared.ts'
+import { maskedMobile, storedMobile } from './-account/shared.ts'
 
 /** ms between the success and the home tab */
 export const HOME_DELAY_MS = 500
@@ -49,13 +50,13 @@ export function useLogoutScreen(): UseLogoutScreenReturn {
   onPageUnload(() => clearTimeout(goingHome))
 
   async function sendSms(): Promise<void> {
-    if (!state.form.captcha) return toast('请填写图片验证码')
+    if (!state.form.captcha) return showToast('请填写图片验证码')
     await sendSmsWithCountdown(sms, () => sendCancellationSms(uuid, state.form.captcha, 'CANCELLATION'), captcha.refresh)
   }
 
   async function confirm(): Promise<void> {
     if (state.busy) return
-    if (!state.form.sms_code) return toast('请填写短信验证码')
+    if (!state.form.sms_code) return showToast('请填写短信验证码')
     state.busy = true
     const answer = await showModal({ title: '提示', content: '确认要注销当前账号吗？' })
     if (!answer.confirm) {
@@ -70,9 +71,9 @@ export function useLogoutScreen(): UseLogoutScreenReturn {
       return
     }
     // stays busy: the account is gone, nothing more is sent from here
-    toast('注销成功')
+    showToast('注销成功')
     clearCancellationEntries()
-    goingHome = setTimeout(() => switchTab(HOME_TAB), HOME_DELAY_MS)
+    goingHome = setTimeout(() => switchTab(HOME_PAGE), HOME_DELAY_MS)
   }
 
   return {

@@ -14,8 +14,7 @@ import { onPageLoad } from '../platform/nav/index.ts'
 import { showActionSheet, showToast } from '../platform/ui.ts'
 import { uploadFile } from '../utils/upload.ts'
 import { Keys, LocalStore } from '../utils/store.ts'
-import { DEFAULT_FACE } from './setting.screen.ts'
-import { storedUser, toast } from './-account/shared.ts'
+import { DEFAULT_FACE, storedUser } from './-account/shared.ts'
 
 export const NICKNAME_MAX = 20
 /** the deepest region level offered: county */
@@ -139,7 +138,7 @@ export function useProfileScreen(): UseProfileScreenReturn {
     if (state.uploading) return
     const file = await chooseImage()
     if (!file) return
-    if (!file.type.startsWith('image/')) return toast('请选择图片')
+    if (!file.type.startsWith('image/')) return showToast('请选择图片')
     state.uploading = true
     try {
       let url: string
@@ -147,7 +146,7 @@ export function useProfileScreen(): UseProfileScreenReturn {
         url = await uploadFile(file)
       } catch (error) {
         const message = (error as { data?: { message?: unknown } } | null)?.data?.message
-        toast(typeof message === 'string' && message ? message : '头像上传失败')
+        showToast(typeof message === 'string' && message ? message : '头像上传失败')
         return
       }
       try {
@@ -218,8 +217,8 @@ export function useProfileScreen(): UseProfileScreenReturn {
     if (state.busy) return
     const f = state.form
     const nickname = f.nickname.trim()
-    if (!nickname) return toast('请输入昵称')
-    if ([...nickname].length > NICKNAME_MAX) return toast(`昵称不能超过${NICKNAME_MAX}个字`)
+    if (!nickname) return showToast('请输入昵称')
+    if ([...nickname].length > NICKNAME_MAX) return showToast(`昵称不能超过${NICKNAME_MAX}个字`)
     const fields: MemberInfoFields = { nickname }
     if (f.sex !== null) fields.sex = f.sex
     if (f.birthday !== null) fields.birthday = f.birthday

@@ -1,11 +1,10 @@
 /**
  * What the update check needs from the system: a package download with state
  * events, the system installer, a progress dialog whose title can change, and
- * the app-store page. The native driver lives in update-native.ts; in a browser
- * there is nothing to install, so the web driver refuses; tests use
+ * the app-store page. The update check runs only inside the native shell, so
+ * the driver is the native one (update-native.ts); tests use
  * src/testing/fake-update.ts.
  */
-import { inNativeShell } from './native-shell.ts'
 
 /** 1 started, 2 connected to the server, 3 receiving, 4 finished. */
 export type DownloadState = 1 | 2 | 3 | 4
@@ -41,32 +40,14 @@ export interface UpdateDriver {
   openAppStore(storeId: string): Promise<void>
 }
 
-const nothingHere = (): never => {
-  throw new Error('no app update in a browser')
-}
-
-export const webUpdateDriver: UpdateDriver = {
-  createDownload: () => ({ onStateChanged: () => {}, start: nothingHere }),
-  install: async () => nothingHere(),
-  showProgress: () => {},
-  setProgressTitle: () => {},
-  closeProgress: () => {},
-  openAppStore: async () => nothingHere(),
-}
-
 let driver: UpdateDriver | null = null
 
 export function setUpdateDriver(next: UpdateDriver): void {
   driver = next
 }
 
-async function nativeDriver(): Promise<UpdateDriver> {
-  const { createNativeUpdateDriver } = await import('./update-native.ts')
-  return createNativeUpdateDriver()
-}
-
-/** The driver for where the app runs; the native one is loaded only inside the shell. */
+/** The native driver, loaded on first use. */
 export async function updateDriver(): Promise<UpdateDriver> {
-  driver ??= inNativeShell() ? await nativeDriver() : webUpdateDriver
+  driver ??= (await import('./update-native.ts')).createNativeUpdateDriver()
   return driver
 }

@@ -65,9 +65,20 @@ export function toDate(value: TimeValue): Date | null {
   return Number.isNaN(date.getTime()) ? null : date
 }
 
-function format(date: Date, pattern: string, tokens: Record<string, (d: Date) => number>): string {
-  const keys = Object.keys(tokens).sort((a, b) => b.length - a.length)
-  const re = new globalThis.RegExp(keys.join('|'), 'g')
+type Tokens = Record<string, (d: Date) => number>
+
+interface DatePattern {
+  tokens: Tokens
+  /** the token names, longest first */
+  re: RegExp
+}
+
+const datePattern = (tokens: Tokens): DatePattern => ({
+  tokens,
+  re: new RegExp(Object.keys(tokens).sort((a, b) => b.length - a.length).join('|'), 'g'),
+})
+
+function format(date: Date, pattern: string, { tokens, re }: DatePattern): string {
   return pattern.replace(re, (token) => {
     const n = tokens[token](date)
     return token.length === 4 ? String(n) : String(n).padStart(2, '0')
@@ -75,7 +86,7 @@ function format(date: Date, pattern: string, tokens: Record<string, (d: Date) =>
 }
 
 // in `date` patterns mm is the month and MM the minutes
-const DATE_TOKENS: Record<string, (d: Date) => number> = {
+const DATE_TOKENS: Tokens = {
   yyyy: (d) => d.getFullYear(),
   mm: (d) => d.getMonth() + 1,
   dd: (d) => d.getDate(),
@@ -85,14 +96,10 @@ const DATE_TOKENS: Record<string, (d: Date) => number> = {
 }
 
 // in `unixToDate` patterns MM is the month and mm the minutes
-const UNIX_TOKENS: Record<string, (d: Date) => number> = {
-  yyyy: (d) => d.getFullYear(),
-  MM: (d) => d.getMonth() + 1,
-  dd: (d) => d.getDate(),
-  hh: (d) => d.getHours(),
-  mm: (d) => d.getMinutes(),
-  ss: (d) => d.getSeconds(),
-}
+const UNIX_TOKENS: Tokens = { ...DATE_TOKENS, MM: DATE_TOKENS.mm, mm: DATE_TOKENS.MM }
+
+const DATE_PATTERN = datePattern(DATE_TOKENS)
+const UNIX_PATTERN = datePattern(UNIX_TOKENS)
 
 export type SpecValue = string | number | { spec_value?: string | number | null } | null | undefined
 
@@ -110,13 +117,13 @@ export const filters = {
   /** A time as text; pattern tokens yyyy mm(month) dd hh MM(minutes) ss. '' when unreadable. */
   date(value: TimeValue, pattern = 'yyyy-mm-dd hh:MM'): string {
     const date = toDate(value)
-    return date ? format(date, pattern, DATE_TOKENS) : ''
+    return date ? format(date, pattern, DATE_PATTERN) : ''
   },
 
   /** Unix seconds as text; pattern tokens yyyy MM(month) dd hh mm(minutes) ss. '' when unreadable. */
   unixToDate(seconds: TimeValue, pattern = 'yyyy-MM-dd hh:mm'): string {
     const date = toDate(seconds)
-    return date ? format(date, pattern, UNIX_TOKENS) : ''
+    return date ? format(date, pattern, UNIX_PATTERN) : ''
   },
 
   /** Audit state of an evaluation or its follow-up. */

@@ -51,6 +51,3 @@ export function toFixed2(value: Amount): string {
 
 /** Display text of an amount: two decimals, with an optional prefix such as "￥". */
 export const formatMoney = (value: Amount, prefix = ''): string => `${prefix}${toFixed2(value)}`
-
-/** The amount as a JavaScript number, for APIs that need one (never for arithmetic). */
-export const toNumber = (value: Amount): number => toBig(value).toNumber()

@@ -133,7 +133,7 @@ describe('ajax loading indicator', () => {
       loadingWhileSent = platform.ui.loading
       return {}
     })
-    await ajax({ url: '/x', method, loading: false } as AjaxOptions)
+    await ajax({ url: '/x', method })
     expect(loadingWhileSent).toBe(shown)
     expect(platform.ui.loadingTitles).toEqual(shown ? ['加载中...'] : [])
     expect(platform.ui.loading).toBe(false)

@@ -7,11 +7,10 @@
 import axios, { type AxiosResponse } from 'axios'
 import { jwtDecode } from 'jwt-decode'
 import { config } from '../config/index.ts'
-import { getStorageSync } from '../platform/storage.ts'
 import { hideLoading, showLoading, showToast } from '../platform/ui.ts'
 import { getCurrentPages, navigateTo } from '../platform/nav/index.ts'
 import { events, LOGOUT_MESSAGE } from './events.ts'
-import { Keys, clearLoginEntries } from './store.ts'
+import { Keys, clearLoginEntries, storedText } from './store.ts'
 import { getAccessToken } from '../api/token.ts'
 
 export const Method = {
@@ -37,8 +36,6 @@ export interface AjaxOptions {
   needToken?: boolean
   /** extra headers; the client headers are added to them */
   headers?: Record<string, string>
-  /** accepted for old callers; has no effect */
-  loading?: boolean
 }
 
 /** What a failed call rejects with: the reply's status and decoded body. */
@@ -77,8 +74,7 @@ export function resolveUrl(url: string): string {
 
 /** The headers every call carries; the identifier is read at call time. */
 export function clientHeaders(): Record<string, string> {
-  const uuid = getStorageSync(Keys.uuid)
-  return { client: 'MINI', clientType: CLIENT_TYPE, uuid: uuid === '' || uuid == null ? '' : String(uuid) }
+  return { client: 'MINI', clientType: CLIENT_TYPE, uuid: storedText(Keys.uuid) }
 }
 
 /** Form body: arrays repeat their key, absent values are left out. */
@@ -92,11 +88,6 @@ function formEncode(data: unknown): unknown {
     values.forEach((v) => form.append(key, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)))
   }
   return form.toString()
-}
-
-function storedText(key: string): string {
-  const value = getStorageSync(key)
-  return value === '' || value == null ? '' : String(value)
 }
 
 function expiry(token: string): number | undefined {

@@ -8,6 +8,7 @@ import {
   clearLoginEntries,
   clearPhoneBindingEntries,
   clearSettingsLogoutEntries,
+  storedText,
 } from './store.ts'
 
 const ALL = ['uuid', 'oldUuid', 'user', 'accessToken', 'refreshToken', 'wxauth', 'loginResult', 'invitation', 'redid', 'site', 'searchHistory', 'wxopenid']
@@ -65,5 +66,17 @@ describe('removal sets', () => {
     run()
     expect(removed).toEqual(keys)
     expect(Object.keys(storage.dump()).sort()).toEqual(ALL.filter((k) => !keys.includes(k)).sort())
+  })
+})
+
+describe('storedText', () => {
+  it.each([
+    ['nothing stored', undefined, ''],
+    ['a text', 'abc123', 'abc123'],
+    ['a number', 0, '0'],
+    ['null', null, ''],
+  ])('should read %s as its text', (_label, value, text) => {
+    if (value !== undefined) setStorageSync(Keys.uuid, value)
+    expect(storedText(Keys.uuid)).toBe(text)
   })
 })

@@ -41,6 +41,12 @@ export const LocalStore = {
   },
 }
 
+/** A stored entry as text; '' when nothing is stored. */
+export function storedText(key: Keys | string): string {
+  const value = getStorageSync(key)
+  return value === '' || value == null ? '' : String(value)
+}
+
 /** Removed, in this order, when the request layer clears the login. */
 export const CLEAR_LOGIN_KEYS: readonly Keys[] = [
   Keys.user,

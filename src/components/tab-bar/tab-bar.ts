@@ -4,6 +4,7 @@ import { getAppConfig } from '../../api/base.ts'
 import type { AppConfig } from '../../api/types.ts'
 import { getSystemInfo } from '../../platform/device.ts'
 import { switchTab } from '../../platform/nav/index.ts'
+import { CART_PAGE, CATEGORY_PAGE, HOME_PAGE, MINE_PAGE } from '../../pages.ts'
 // small enough to be built into the bundle, so the bar costs no requests
 import cartActiveIcon from './icons/cart-active.svg'
 import cartIcon from './icons/cart.svg'
@@ -21,11 +22,9 @@ export interface TabItem {
   selectedIconPath: string
 }
 
-export const CATEGORY_PAGE = '/pages/tabs/category/category'
-
 export const TAB_ITEMS: readonly TabItem[] = [
   {
-    pagePath: '/pages/tabs/home/home',
+    pagePath: HOME_PAGE,
     text: '首页',
     iconPath: homeIcon,
     selectedIconPath: homeActiveIcon,
@@ -37,13 +36,13 @@ export const TAB_ITEMS: readonly TabItem[] = [
     selectedIconPath: categoryActiveIcon,
   },
   {
-    pagePath: '/pages/tabs/cart/cart',
+    pagePath: CART_PAGE,
     text: '购物车',
     iconPath: cartIcon,
     selectedIconPath: cartActiveIcon,
   },
   {
-    pagePath: '/pages/tabs/mine/mine',
+    pagePath: MINE_PAGE,
     text: '我的',
     iconPath: mineIcon,
     selectedIconPath: mineActiveIcon,

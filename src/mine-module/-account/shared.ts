@@ -1,11 +1,15 @@
 /** Helpers shared by the account screens. */
 import type { StoredUser } from '../../api/types.ts'
-import { showToast } from '../../platform/ui.ts'
 import { Keys, LocalStore } from '../../utils/store.ts'
 import { Foundation } from '../../utils/validate.ts'
 
-export const HOME_TAB = '/pages/tabs/home/home'
-export const MINE_TAB = '/pages/tabs/mine/mine'
+/** The avatar of a member without one of their own. */
+export const DEFAULT_FACE = '/static/images/member/icon-noface.jpg'
+
+/** An avatar address as the page loads it: the app's own pictures under /static/ sit below the app's base. */
+export function faceUrl(face: string, base: string = import.meta.env.BASE_URL): string {
+  return face.startsWith('/static/') ? `${base.replace(/\/$/, '')}${face}` : face
+}
 
 /** The stored member record, or null when nobody is logged in. */
 export function storedUser(): StoredUser | null {
@@ -31,9 +35,6 @@ export function patchStoredUser(fields: Partial<StoredUser>): void {
   const user = storedUser()
   if (user) LocalStore.setItem(Keys.user, { ...user, ...fields })
 }
-
-/** The short text toast of these screens. */
-export const toast = (title: string): void => showToast({ title, icon: 'none' })
 
 /** Sends one request with the screen busy meanwhile; a failure brings a new captcha. True when it went through. */
 export async function sendGuarded(

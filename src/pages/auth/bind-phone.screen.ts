@@ -9,12 +9,13 @@ import { bindWechatMobile, sendBindWechatMobileSms } from '../../api/security.ts
 import { useCaptcha } from '../../components/captcha-field/captcha-field.ts'
 import { sendSmsWithCountdown, useSmsCountdown } from '../../components/sms-button/sms-button.ts'
 import { onPageLoad, onPageUnload, redirectTo } from '../../platform/nav/index.ts'
+import { showToast } from '../../platform/ui.ts'
 import { Keys, clearPhoneBindingEntries } from '../../utils/store.ts'
 import { RegExp as Rules } from '../../utils/validate.ts'
-import { patchStoredUser, toast } from '../../mine-module/-account/shared.ts'
+import { patchStoredUser } from '../../mine-module/-account/shared.ts'
 import { storedText, storedUuid } from './-auth/shared.ts'
+import { LANDING_PAGE } from './logining.screen.ts'
 
-export const LANDING_PAGE = '/pages/auth/logining'
 /** ms between the success and the landing */
 export const LANDING_DELAY_MS = 300
 
@@ -85,20 +86,20 @@ export function useBindPhoneScreen(): UseBindPhoneScreenReturn {
 
   async function sendSms(): Promise<void> {
     const f = state.form
-    if (!f.real_name) return toast('请输入姓名')
-    if (!f.midentity) return toast('请输入身份证号')
-    if (!Rules.IDCard.test(f.midentity)) return toast('身份证格式有误')
-    if (!Rules.mobile.test(f.mobile)) return toast('手机号码格式有误')
-    if (!f.img_code) return toast('请填写图片验证码')
-    if (!f.invitation) return toast('请填写推荐码')
+    if (!f.real_name) return showToast('请输入姓名')
+    if (!f.midentity) return showToast('请输入身份证号')
+    if (!Rules.IDCard.test(f.midentity)) return showToast('身份证格式有误')
+    if (!Rules.mobile.test(f.mobile)) return showToast('手机号码格式有误')
+    if (!f.img_code) return showToast('请填写图片验证码')
+    if (!f.invitation) return showToast('请填写推荐码')
     await sendSmsWithCountdown(sms, () => sendBindWechatMobileSms(f.mobile, f.img_code, uuid, 'BIND_MOBILE', f.invitation), captcha.refresh)
   }
 
   async function save(): Promise<void> {
     if (state.busy || state.step !== 1 || !canSave.value) return
     const f = state.form
-    if (!Rules.IDCard.test(f.midentity)) return toast('身份证格式有误')
-    if (!Rules.mobile.test(f.mobile)) return toast('手机号码格式有误！')
+    if (!Rules.IDCard.test(f.midentity)) return showToast('身份证格式有误')
+    if (!Rules.mobile.test(f.mobile)) return showToast('手机号码格式有误！')
     state.busy = true
     try {
       await bindWechatMobile({
@@ -116,7 +117,7 @@ export function useBindPhoneScreen(): UseBindPhoneScreenReturn {
       return
     }
     state.busy = false
-    toast('绑定成功')
+    showToast('绑定成功')
     state.step = 2
     state.boundMobile = f.mobile
     patchStoredUser({ mobile: f.mobile })

@@ -14,8 +14,8 @@ import { navigateBack, navigateTo, onPageLoad } from '../../platform/nav/index.t
 import { showToast } from '../../platform/ui.ts'
 import { Keys, LocalStore } from '../../utils/store.ts'
 import { emptyArticle, storedUuid, storeTokens, toArticle } from './-auth/shared.ts'
+import { PRIVACY_POLICY_ID } from './privacy-policy.screen.ts'
 
-export const PRIVACY_ARTICLE_ID = 115
 export const REGISTER_PAGE = '/pages/auth/register'
 export const RESET_PAGE = '/pages/auth/reset'
 export const FORM_ERROR_TEXT = '表单填写有误，请检查！'
@@ -70,7 +70,7 @@ export function useLoginScreen(): UseLoginScreenReturn {
 
   async function loadPolicy(): Promise<void> {
     try {
-      state.policy = toArticle(await getArticleDetail(PRIVACY_ARTICLE_ID))
+      state.policy = toArticle(await getArticleDetail(PRIVACY_POLICY_ID))
     } catch {
       // the request layer has said why; the sheet stays empty
     }

@@ -10,11 +10,12 @@ import { getUserInfo } from '../../api/members.ts'
 import { alipayH5Login, qqH5Login, wxH5Login } from '../../api/passport.ts'
 import type { WebSignInReply } from '../../api/passport.ts'
 import type { StoredUser } from '../../api/types.ts'
+import { HOME_PAGE, MINE_PAGE } from '../../pages.ts'
 import { takeLaunchAddress } from '../../platform/launch-address.ts'
 import { getCurrentPages, onPageLoad, onPageShow, redirectTo, switchTab } from '../../platform/nav/index.ts'
 import { qqLogin } from '../../platform/qq-login.ts'
 import { Keys, LocalStore } from '../../utils/store.ts'
-import { HOME_TAB, MINE_TAB, storedUser } from '../../mine-module/-account/shared.ts'
+import { storedUser } from '../../mine-module/-account/shared.ts'
 import { storedText, storedUuid } from './-auth/shared.ts'
 
 export const LANDING_PAGE = '/pages/auth/logining'
@@ -67,7 +68,7 @@ export function useLoginingScreen(): UseLoginingScreenReturn {
   function route(user: StoredUser | null): void {
     if (!user) return
     const mobile = user.mobile === null || user.mobile === undefined ? '' : String(user.mobile)
-    if (mobile && mobile !== 'null') switchTab(MINE_TAB)
+    if (mobile && mobile !== 'null') switchTab(MINE_PAGE)
     else redirectTo(BIND_PHONE_PAGE)
   }
 
@@ -114,5 +115,5 @@ export function useLoginingScreen(): UseLoginingScreenReturn {
     route(storedUser())
   })
 
-  return { address: () => address, signingIn, goHome: () => switchTab(HOME_TAB) }
+  return { address: () => address, signingIn, goHome: () => switchTab(HOME_PAGE) }
 }

@@ -183,6 +183,16 @@ describe('register screen step 1', () => {
     expect(appNavigator.contextOf(top.id)?.title.value).toBe('设置登录密码')
   })
 
+  it('should send one check when "下一步" is tapped twice', async () => {
+    const http = script()
+    const { model } = await openScreen()
+    Object.assign(model.state.form, { mobile: '13800138000', captcha: 'ab12', sms_code: '123456' })
+    await Promise.all([model.next(), model.next()])
+    expect(http.to('/passport/smscode/13800138000')).toHaveLength(1)
+    expect(model.state.step).toBe(2)
+    expect(model.state.busy).toBe(false)
+  })
+
   it('should stay on step 1 with a new captcha when the code is wrong', async () => {
     script().reply('GET', '/passport/smscode/13800138000', 400, { message: '短信验证码错误' })
     const { model } = await openScreen()

@@ -10,15 +10,16 @@ import { registerByMobile, sendRegisterSms, validMobileSms } from '../../api/pas
 import type { Article } from '../../api/types.ts'
 import { useCaptcha } from '../../components/captcha-field/captcha-field.ts'
 import { sendSmsWithCountdown, useSmsCountdown } from '../../components/sms-button/sms-button.ts'
+import { HOME_PAGE, MINE_PAGE } from '../../pages.ts'
 import { getSystemInfo } from '../../platform/device.ts'
 import { onPageLoad, setNavigationBarTitle, switchTab } from '../../platform/nav/index.ts'
 import type { Query } from '../../platform/nav/index.ts'
 import { showToast } from '../../platform/ui.ts'
 import { Keys, LocalStore } from '../../utils/store.ts'
 import { RegExp as Rules } from '../../utils/validate.ts'
-import { HOME_TAB, MINE_TAB, emptyArticle, storedText, storedUuid, storeTokens, toArticle } from './-auth/shared.ts'
+import { AGREEMENT_POSITION } from './agreement.screen.ts'
+import { emptyArticle, storedText, storedUuid, storeTokens, toArticle } from './-auth/shared.ts'
 
-export const AGREEMENT_POSITION = 'REGISTRATION_AGREEMENT'
 export const STEP_2_TITLE = '设置登录密码'
 
 export interface RegisterForm {
@@ -59,8 +60,6 @@ export interface UseRegisterScreenReturn {
   next: () => Promise<void>
   register: () => Promise<void>
 }
-
-const toast = (title: string) => showToast({ title, icon: 'none' })
 
 export function useRegisterScreen(): UseRegisterScreenReturn {
   const uuid = storedUuid()
@@ -123,19 +122,22 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
 
   async function sendSms(): Promise<void> {
     const { mobile, captcha: answer } = state.form
-    if (!mobile) return toast('请输入手机号')
-    if (!Rules.mobile.test(mobile)) return toast('手机号格式有误')
-    if (!answer) return toast('请输入图片验证码')
+    if (!mobile) return showToast('请输入手机号')
+    if (!Rules.mobile.test(mobile)) return showToast('手机号格式有误')
+    if (!answer) return showToast('请输入图片验证码')
     await sendSmsWithCountdown(sms, () => sendRegisterSms(mobile, answer), fail)
   }
 
   async function next(): Promise<void> {
+    if (state.busy) return
+    state.busy = true
     try {
       await validMobileSms(state.form.mobile, 'REGISTER', state.form.sms_code)
     } catch {
       fail()
       return
     }
+    state.busy = false
     state.step = 2
     setNavigationBarTitle(STEP_2_TITLE)
   }
@@ -143,9 +145,9 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
   async function register(): Promise<void> {
     if (state.busy) return
     const f = state.form
-    if (!state.agreed) return toast('请先同意注册协议')
-    if (!Rules.password.test(f.password)) return toast('密码应为6-20位英文、数字或者特殊字符')
-    if (!Rules.IDCard.test(f.midentity)) return toast('身份证号格式有误')
+    if (!state.agreed) return showToast('请先同意注册协议')
+    if (!Rules.password.test(f.password)) return showToast('密码应为6-20位英文、数字或者特殊字符')
+    if (!Rules.IDCard.test(f.midentity)) return showToast('身份证号格式有误')
     state.busy = true
     try {
       if (!registered) {
@@ -166,7 +168,7 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
       fail()
       return
     }
-    switchTab(MINE_TAB)
+    switchTab(MINE_PAGE)
   }
 
   return {
@@ -181,7 +183,7 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
       state.agreed = true
       state.showAgreement = false
     },
-    disagree: () => switchTab(HOME_TAB),
+    disagree: () => switchTab(HOME_PAGE),
     sendSms,
     next,
     register,

@@ -129,6 +129,35 @@ describe('reset screen steps', () => {
   })
 
   it.each([
+    ['verifyAccount', '/passport/find-pwd', async (m: Model) => {
+      Object.assign(m.state.accountForm, { account: 'demo', img_code: 'ab12' })
+      await Promise.all([m.verifyAccount(), m.verifyAccount()])
+    }, 2],
+    ['next', '/passport/find-pwd/valid', async (m: Model) => {
+      await toStep2(m)
+      Object.assign(m.state.mobileForm, { img_code: 'cd34', sms_code: '123456' })
+      await Promise.all([m.next(), m.next()])
+    }, 3],
+  ] as const)('should send one request when %s is tapped twice', async (_name, path, act, step) => {
+    const http = script()
+    const { model } = await openScreen()
+    await act(model)
+    expect(http.to(path)).toHaveLength(1)
+    expect(model.state.step).toBe(step)
+    expect(model.state.busy).toBe(false)
+    expect(toasts()).toEqual([])
+  })
+
+  it('should take taps again once a failed request is over', async () => {
+    const http = script().reply('GET', '/passport/find-pwd', 400, { message: '出错了' })
+    const { model } = await openScreen()
+    Object.assign(model.state.accountForm, { account: 'demo', img_code: 'ab12' })
+    await model.verifyAccount()
+    await model.verifyAccount()
+    expect(http.to('/passport/find-pwd')).toHaveLength(2)
+  })
+
+  it.each([
     ['the captcha is empty', '', false, '请输入图片验证码'],
     ['the count-down runs', 'cd34', true, '倒计时结束后再发送'],
   ])('should toast and send no code when %s', async (_name, captcha, running, toast) => {

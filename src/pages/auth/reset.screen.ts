@@ -19,6 +19,8 @@ export interface ResetState {
   accountForm: { account: string; img_code: string }
   mobileForm: { mobile: string; img_code: string; sms_code: string; uname: string; uuid: string }
   passwordForm: { password: string; rep_password: string }
+  /** a request of the screen is under way; taps meanwhile are ignored */
+  busy: boolean
 }
 
 export interface UseResetScreenReturn {
@@ -45,6 +47,7 @@ export function useResetScreen(): UseResetScreenReturn {
     accountForm: { account: '', img_code: '' },
     mobileForm: { mobile: '', img_code: '', sms_code: '', uname: '', uuid: '' },
     passwordForm: { password: '', rep_password: '' },
+    busy: false,
   })
   const captcha = useCaptcha(() => (state.step === 1 ? deviceUuid : state.mobileForm.uuid), 'FIND_PASSWORD')
   const sms = useSmsCountdown()
@@ -58,13 +61,20 @@ export function useResetScreen(): UseResetScreenReturn {
 
   onPageLoad(() => captcha.refresh())
 
-  /** Runs a request; any failure brings a new captcha. Resolves with whether it succeeded and its reply. */
+  /**
+   * Runs a request unless one is under way; any failure brings a new captcha.
+   * Resolves with whether it ran and succeeded, and its reply.
+   */
   async function attempt<T>(request: () => Promise<T>): Promise<{ ok: true; reply: T } | { ok: false }> {
+    if (state.busy) return { ok: false }
+    state.busy = true
     try {
       return { ok: true, reply: await request() }
     } catch {
       captcha.refresh()
       return { ok: false }
+    } finally {
+      state.busy = false
     }
   }
 

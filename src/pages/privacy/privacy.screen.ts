@@ -1,10 +1,10 @@
 /** The privacy-consent screen: the member accepts the privacy policy or leaves the app. */
+import { HOME_PAGE } from '../../pages.ts'
 import { exitApp } from '../../platform/device.ts'
 import { navigateTo, onBackPress, onPageShow, reLaunch } from '../../platform/nav/index.ts'
 import { hasConsented, recordConsent, recordRefusal } from '../../platform/privacy.ts'
 import { showToast } from '../../platform/ui.ts'
 
-export const HOME_TAB = '/pages/tabs/home/home'
 export const PRIVACY_POLICY_PAGE = '/pages/auth/privacy-policy'
 /** Where the app cannot close itself (a browser, iOS) it says so and stays. */
 export const REFUSED_TEXT = '您已拒绝隐私政策，可随时重新进入'
@@ -17,7 +17,7 @@ export interface UsePrivacyScreenReturn {
 
 export function usePrivacyScreen(): UsePrivacyScreenReturn {
   onPageShow(() => {
-    if (hasConsented()) reLaunch(HOME_TAB)
+    if (hasConsented()) reLaunch(HOME_PAGE)
   })
   // only the app's own back step leaves this screen
   onBackPress(() => true)
@@ -36,7 +36,7 @@ export function usePrivacyScreen(): UsePrivacyScreenReturn {
   return {
     accept: () => {
       recordConsent()
-      reLaunch(HOME_TAB)
+      reLaunch(HOME_PAGE)
     },
     refuse,
     openPolicy: () => navigateTo(PRIVACY_POLICY_PAGE),

@@ -193,7 +193,6 @@ describe('shop navigation', () => {
   it.each([
     ['search', (m: ReturnType<typeof useShopScreen>) => m.openSearch(), '/pages/search/search', { seller_id: '7' }],
     ['group', (m: ReturnType<typeof useShopScreen>) => m.openGroup({ shop_cat_id: 3, shop_cat_name: '保健', children: [] }), '/goods-module/goods-list', { shop_cat_id: '3', seller_id: '7' }],
-    ['goods', (m: ReturnType<typeof useShopScreen>) => m.openGoods({ goods_id: 101 }), '/goods-module/goods', { goods_id: '101' }],
     ['slide', (m: ReturnType<typeof useShopScreen>) => m.openSlide(m.state.sildesList[0]), '/goods-module/goods-list', { keyword: '鱼油' }],
   ])('should open the right page when a %s is tapped', async (_, tap, path, query) => {
     script()

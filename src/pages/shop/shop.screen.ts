@@ -72,7 +72,6 @@ export interface UseShopScreenReturn {
   changeTab: (tab: ShopTab) => void
   toggleCollect: () => void
   takeCoupon: (coupon: ShopCoupon) => void
-  openGoods: (goods: { goods_id?: number | string }) => void
   openSlide: (slide: ShopSlide) => void
   openSearch: () => void
   openGroup: (group: ShopCategory) => void
@@ -232,10 +231,6 @@ export function useShopScreen(): UseShopScreenReturn {
     changeTab,
     toggleCollect,
     takeCoupon,
-    openGoods: (goods) => {
-      if (goods.goods_id !== undefined && goods.goods_id !== null && goods.goods_id !== '')
-        navigateTo(`/goods-module/goods?goods_id=${goods.goods_id}`)
-    },
     openSlide: (slide) => blockHref({ block_opt: { opt_type: slide.operation_type, opt_value: slide.operation_param } }),
     openSearch: () => navigateTo(`${SEARCH_PAGE}?seller_id=${encodeURIComponent(state.shop_id)}`),
     openGroup: (group) =>

@@ -51,8 +51,6 @@ export interface UseGoodsSpecsReturn {
   state: SelectionState
   /** popup open */
   specsShow: Ref<boolean>
-  /** the SKU list has been asked for and has come (or failed) */
-  loaded: Ref<boolean>
   /** the goods overlaid with the selected SKU's fields, for display */
   goodsInfo: ComputedRef<Partial<GoodsRecord> & Partial<Sku>>
   /** the largest quantity of the selected SKU */
@@ -85,7 +83,6 @@ export function useGoodsSpecs(
 ): UseGoodsSpecsReturn {
   const state = reactive(createSelectionState()) as SelectionState
   const specsShow = ref(Boolean(input().show))
-  const loaded = ref(false)
   let request = 0
 
   const options = (): LookupOptions => ({
@@ -123,7 +120,6 @@ export function useGoodsSpecs(
     buildSelection(state, skus)
     // a new list starts a new selection, reported even when it lands on the same SKU
     state.selectedSku = ''
-    loaded.value = true
     const change = selectInitial(state, input().skuId, options())
     tell(change)
     if (!state.selectedSku) events.noSku()
@@ -171,7 +167,6 @@ export function useGoodsSpecs(
   return {
     state,
     specsShow,
-    loaded,
     goodsInfo,
     maxNum,
     loadSkus,

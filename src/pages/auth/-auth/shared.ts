@@ -2,9 +2,6 @@
 import type { Article } from '../../../api/types.ts'
 import { Keys, LocalStore } from '../../../utils/store.ts'
 
-export const HOME_TAB = '/pages/tabs/home/home'
-export const MINE_TAB = '/pages/tabs/mine/mine'
-
 export const emptyArticle = (): Article => ({ article_name: '', content: '' })
 
 /** An article reply as the screens show it: title and content always texts. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { watch } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { CartGroup, CartReply, CartSinglePromotion, CartSku, StoredUser } from '../../../api/types.ts'
+import { CART_PAGE } from '../../../pages.ts'
 import { getCurrentPages, reLaunch } from '../../../platform/nav/index.ts'
 import { removeStorageSync, setStorageSync } from '../../../platform/storage.ts'
 import { installFakePlatform } from '../../../testing/fakes.ts'
@@ -11,7 +12,6 @@ import type { ScriptedHttp } from '../../../testing/http.ts'
 import { mountScreen } from '../../../testing/mount-screen.ts'
 import { events, LOGOUT_MESSAGE } from '../../../utils/events.ts'
 import {
-  CART_PAGE,
   CHECK_LOADING_TEXT,
   CHECKOUT_PAGE,
   DELETE_QUESTION,

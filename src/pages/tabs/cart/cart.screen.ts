@@ -26,7 +26,6 @@ import { cmp } from '../../../utils/money.ts'
 import { Keys, LocalStore } from '../../../utils/store.ts'
 import { RegExp as Rules } from '../../../utils/validate.ts'
 
-export const CART_PAGE = '/pages/tabs/cart/cart'
 export const CHECKOUT_PAGE = '/order-module/checkout/checkout'
 export const GOODS_PAGE = '/goods-module/goods'
 

@@ -17,18 +17,17 @@ import type {
   SeckillTimeSlot,
 } from '../../../api/types.ts'
 import { useNetworkWatch } from '../../../components/no-network/no-network.ts'
+import { HOME_PAGE } from '../../../pages.ts'
 import { getSystemInfo } from '../../../platform/device.ts'
 import { preloadImage } from '../../../platform/media.ts'
 import type { NetworkType } from '../../../platform/device.ts'
 import { navigateTo, onPageHide, onPageLoad, onPageShow, onPageUnload, reLaunch } from '../../../platform/nav/index.ts'
 import { afterPaint, showModal, showToast } from '../../../platform/ui.ts'
 import { blockHref } from '../../../utils/navigation.ts'
-import type { Block } from '../../../utils/navigation.ts'
 import { Keys, LocalStore } from '../../../utils/store.ts'
 import { Foundation } from '../../../utils/validate.ts'
 import type { TimeLeft } from '../../../utils/validate.ts'
 
-export const HOME_PAGE = '/pages/tabs/home/home'
 export const SEARCH_PAGE = '/pages/search/search'
 export const HEALTH_PAGE = '/pages/home/index'
 export const TREATMENT_PAGE = '/goods-module/treatment'
@@ -102,7 +101,6 @@ export interface UseHomeScreenReturn {
   openSeckillGoods: (goods: SeckillGoods) => void
   openBanner: (banner: FocusPicture) => void
   openMenu: (menu: MenuEntry) => void
-  openBlock: (block: Block) => void
 }
 
 /** "/goods/15" -> goods detail, "/shop/7" -> shop screen; anything else as it is. */
@@ -361,6 +359,5 @@ export function useHomeScreen(): UseHomeScreenReturn {
       else if (/^https?:\/\//i.test(menu.url)) blockHref({ block_opt: { opt_type: 'URL', opt_value: menu.url } })
       else navigateTo(menu.url)
     },
-    openBlock: (block) => blockHref(block),
   }
 }

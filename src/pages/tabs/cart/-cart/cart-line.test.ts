@@ -43,6 +43,13 @@ describe('cart line quantity control', () => {
     expect(wrapper.emitted('quantity')).toBeUndefined()
   })
 
+  it('should name the stepper buttons and the quantity field', async () => {
+    const wrapper = mountLine()
+    await flushPromises()
+    const label = (selector: string) => wrapper.get(selector).attributes('aria-label')
+    expect([label('.van-stepper__minus'), label('.van-stepper__plus'), label('input')]).toEqual(['减少数量', '增加数量', '深海鱼油 数量'])
+  })
+
   it.each([
     ['.van-stepper__plus', 3],
     ['.van-stepper__minus', 1],

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { decodeJwt } from 'jose'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildBuyerService } from './app.ts'
-import { createAuth, memberGuard } from './auth.ts'
+import { createAuth } from './auth.ts'
+import { memberGuard } from './members.ts'
 import { createTestBed, type TestBed } from './test-support.ts'
 
 let bed: TestBed
@@ -17,7 +18,7 @@ beforeEach(async () => {
   bed = createTestBed()
   buyer = buildBuyerService(bed.ctx)
   // a guarded route as later areas will write them
-  buyer.get('/probe', { preHandler: memberGuard(bed.ctx.auth) }, async (request) => ({ memberId: request.memberId }))
+  buyer.get('/probe', { preHandler: memberGuard(bed.ctx) }, async (request) => ({ memberId: request.memberId }))
   await buyer.ready()
 })
 
@@ -99,9 +100,9 @@ describe('memberGuard', () => {
     ['the raw token', (t: string) => t],
     ['a Bearer token', (t: string) => `Bearer ${t}`],
   ])('should let a member through when the header carries %s', async (_how, header) => {
-    const token = await bed.ctx.auth.signAccessToken(5)
+    const token = await bed.ctx.auth.signAccessToken(DEMO_ID)
     const res = await buyer.inject({ url: '/probe', headers: { authorization: header(token) } })
-    expect(res.json()).toEqual({ memberId: 5 })
+    expect(res.json()).toEqual({ memberId: DEMO_ID })
   })
 
   it.each([
@@ -114,8 +115,23 @@ describe('memberGuard', () => {
     expect(res.json()).toEqual({ message })
   })
 
+  it.each([
+    ['an unknown member', () => bed.ctx.auth.signAccessToken(99)],
+    [
+      'a cancelled member',
+      () => {
+        bed.ctx.db.prepare("UPDATE members SET status = 'CANCELLED' WHERE id = ?").run(DEMO_ID)
+        return bed.ctx.auth.signAccessToken(DEMO_ID)
+      },
+    ],
+  ])('should answer 403 "登录已失效，请重新登录" to the valid token of %s', async (_who, make) => {
+    const res = await buyer.inject({ url: '/probe', headers: { authorization: await make() } })
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({ message: '登录已失效，请重新登录' })
+  })
+
   it('should answer 403 once the access token has expired', async () => {
-    const token = await bed.ctx.auth.signAccessToken(5)
+    const token = await bed.ctx.auth.signAccessToken(DEMO_ID)
     vi.advanceTimersByTime(21_000)
     expect((await buyer.inject({ url: '/probe', headers: { authorization: token } })).statusCode).toBe(403)
   })

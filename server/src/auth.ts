@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { SignJWT, jwtVerify } from 'jose'
 import { HttpError } from './errors.ts'
 
@@ -97,21 +97,4 @@ export async function optionalMember(auth: Auth, request: FastifyRequest): Promi
   const token = readAuthorization(request)
   if (!token) return null
   return (await auth.verifyToken(token, 'access'))?.memberId ?? null
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Set by `memberGuard` for routes that need a login. */
-    memberId: number | null
-  }
-}
-
-/**
- * A preHandler for routes that need a login; the member id lands in `request.memberId`.
- * Use as `{ preHandler: memberGuard(ctx.auth) }`.
- */
-export function memberGuard(auth: Auth) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    request.memberId = await requireMember(auth, request)
-  }
 }

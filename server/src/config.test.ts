@@ -39,6 +39,9 @@ describe('loadConfig', () => {
     expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_APP_URL: 'https://shop.example/' }).appUrl).toBe(
       'https://shop.example',
     )
+    expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_BASE_URL: 'https://files.example//' }).baseUrl).toBe(
+      'https://files.example',
+    )
   })
 
   it.each([
@@ -50,6 +53,8 @@ describe('loadConfig', () => {
     ['VELMORA_DEMO_PASSWORD', 'abc'],
     ['VELMORA_APP_URL', 'javascript:alert(1)'],
     ['VELMORA_APP_URL', 'not an address'],
+    ['VELMORA_BASE_URL', 'localhost:6005'],
+    ['VELMORA_BASE_URL', 'not an address'],
   ])('should stop with a clear message when %s is %s', (name, value) => {
     expect(() => loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', [name]: value })).toThrow(name)
   })

@@ -80,16 +80,17 @@ export function loadOrCreateSecret(dataDir: string): string {
   return secret
 }
 
-function readAppUrl(env: Env, appPort: number): string {
-  const raw = env.VELMORA_APP_URL
-  if (raw === undefined || raw === '') return `http://localhost:${appPort}`
-  let url: URL
+/** An http(s) address without trailing slashes. */
+function readHttpUrl(env: Env, name: string, fallback: string): string {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  let protocol = ''
   try {
-    url = new URL(raw)
+    protocol = new URL(raw).protocol
   } catch {
-    throw new Error(`VELMORA_APP_URL must be an http(s) address, got "${raw}"`)
+    // reported below
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`VELMORA_APP_URL must be an http(s) address, got "${raw}"`)
+  if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`${name} must be an http(s) address, got "${raw}"`)
   return raw.replace(/\/+$/, '')
 }
 
@@ -111,12 +112,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     jwtSecret: env.VELMORA_JWT_SECRET || loadOrCreateSecret(dataDir),
     accessTtl: readSeconds(env, 'VELMORA_ACCESS_TTL', testMode ? 20 : 30 * 60),
     refreshTtl: readSeconds(env, 'VELMORA_REFRESH_TTL', 30 * 24 * 3600),
-    baseUrl: (env.VELMORA_BASE_URL || `http://localhost:${basePort}`).replace(/\/+$/, ''),
+    baseUrl: readHttpUrl(env, 'VELMORA_BASE_URL', `http://localhost:${basePort}`),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
     demoUser: readText(env, 'VELMORA_DEMO_USER', 'demo', /^[A-Za-z][A-Za-z0-9_]{1,19}$/, 'a user name of 2-20 letters, digits or "_", starting with a letter'),
     demoPassword: readText(env, 'VELMORA_DEMO_PASSWORD', 'velmora123', /^\S{6,20}$/, 'a password of 6-20 characters without spaces'),
     demoPayPassword: readText(env, 'VELMORA_DEMO_PAY_PASSWORD', '123456', /^\d{6}$/, 'six digits'),
     smsInterval: readSeconds(env, 'VELMORA_SMS_INTERVAL', 60, 0),
-    appUrl: readAppUrl(env, appPort),
+    appUrl: readHttpUrl(env, 'VELMORA_APP_URL', `http://localhost:${appPort}`),
   }
 }

@@ -3,10 +3,9 @@
  * the flash sale of the running slot, group buys, points exchanges, reductions, half prices and full
  * discounts (of one goods, or of every goods of a shop). Money stays in fen here.
  */
-import type { PromotionRecord } from '../../src/api/types.ts'
+import type { PromotionRecord, SeckillTimeSlot } from '../../src/api/types.ts'
 import type { Db } from './db/index.ts'
-import { seckillTimeLine } from './routes/promotions.ts'
-import { yuan } from './routes/catalogue-query.ts'
+import { yuan } from './money.ts'
 
 export type ActiveType = 'SECKILL' | 'GROUPBUY' | 'EXCHANGE' | 'MINUS' | 'HALF_PRICE' | 'FULL_DISCOUNT'
 
@@ -50,10 +49,36 @@ export interface PromotionDetail {
   description?: string
 }
 
+/** Slots shown at most: the running one and those that follow today. */
+export const TIME_LINE_LENGTH = 5
+
+/** The starting hours of the flash-sale slots, in order. */
+export const slotHours = (db: Db) =>
+  (db.prepare('SELECT DISTINCT time_line FROM seckill_goods ORDER BY time_line').all() as Array<{ time_line: number }>).map((row) => row.time_line)
+
+/**
+ * Today's slots at `now` (the service's local time): the slot that started last is running
+ * (`distance_time` 0) until the next one starts; later slots carry the seconds until they start.
+ * Slots start on the hour; `hours` are their starting hours.
+ */
+export function seckillTimeLine(now: Date, hours: readonly number[], length = TIME_LINE_LENGTH): SeckillTimeSlot[] {
+  const sorted = [...new Set(hours)].filter((h) => Number.isInteger(h) && h >= 0 && h <= 23).sort((a, b) => a - b)
+  const current = now.getHours()
+  const running = sorted.filter((h) => h <= current).at(-1)
+  const later = sorted.filter((h) => h > current)
+  const slots: SeckillTimeSlot[] = []
+  if (running !== undefined) slots.push({ time_text: String(running), distance_time: 0 })
+  for (const hour of later) {
+    const start = new Date(now)
+    start.setHours(hour, 0, 0, 0)
+    slots.push({ time_text: String(hour), distance_time: Math.ceil((start.getTime() - now.getTime()) / 1000) })
+  }
+  return slots.slice(0, length)
+}
+
 /** The flash-sale slot running at `now`: its hour, start and end (Unix seconds); null before the first of the day. */
 export function runningSlot(db: Db, now: Date): { hour: number; start: number; end: number } | null {
-  const hours = (db.prepare('SELECT DISTINCT time_line FROM seckill_goods').all() as Array<{ time_line: number }>).map((r) => r.time_line)
-  const [running, next] = seckillTimeLine(now, hours, 24)
+  const [running, next] = seckillTimeLine(now, slotHours(db), 24)
   if (running?.distance_time !== 0) return null
   const hour = Number(running.time_text)
   const start = new Date(now)
@@ -65,72 +90,84 @@ export function runningSlot(db: Db, now: Date): { hour: number; start: number; e
   return { hour, start: Math.floor(start.getTime() / 1000), end: endSeconds }
 }
 
-/** Every promotion running at `now` for the goods (of shop `sellerId`), in a fixed order: flash sale first, then by id. */
-export function activePromotions(db: Db, goods: { id: number; sellerId: number }, now: Date): ActivePromotion[] {
+export interface PromotedGoods {
+  id: number
+  sellerId: number
+}
+
+/**
+ * The promotions running at `now`, goods by goods: every promotion of a goods (of shop `sellerId`),
+ * in a fixed order, flash sale first, then by id. The running slot is worked out once, so take one
+ * per request.
+ */
+export function promotionsAt(db: Db, now: Date): (goods: PromotedGoods) => ActivePromotion[] {
   const seconds = Math.floor(now.getTime() / 1000)
-  const out: ActivePromotion[] = []
   const slot = runningSlot(db, now)
-  if (slot) {
-    const rows = db
-      .prepare('SELECT * FROM seckill_goods WHERE time_line = ? AND goods_id = ? ORDER BY id')
-      .all(slot.hour, goods.id) as Array<{
+  const seckillQuery = db.prepare('SELECT * FROM seckill_goods WHERE time_line = ? AND goods_id = ? ORDER BY id')
+  const promotionQuery = db.prepare(
+    `SELECT * FROM promotions WHERE (goods_id = ? OR (goods_id = -1 AND seller_id = ?)) AND start_time <= ? AND end_time >= ?
+     ORDER BY id`,
+  )
+  return (goods) => {
+    const out: ActivePromotion[] = []
+    if (slot) {
+      const rows = seckillQuery.all(slot.hour, goods.id) as Array<{
+        id: number
+        sku_id: number
+        seckill_price_fen: number
+        original_price_fen: number
+        sold_quantity: number
+        sold_num: number
+      }>
+      for (const row of rows) {
+        out.push({
+          type: 'SECKILL',
+          id: row.id,
+          title: '限时抢购',
+          goodsId: goods.id,
+          skuId: row.sku_id,
+          sellerId: goods.sellerId,
+          start: slot.start,
+          end: slot.end,
+          detail: {
+            seckill_price_fen: row.seckill_price_fen,
+            original_price_fen: row.original_price_fen,
+            sold_quantity: row.sold_quantity,
+            sold_num: row.sold_num,
+          },
+        })
+      }
+    }
+    const rows = promotionQuery.all(goods.id, goods.sellerId, seconds, seconds) as Array<{
       id: number
-      sku_id: number
-      seckill_price_fen: number
-      original_price_fen: number
-      sold_quantity: number
-      sold_num: number
+      promotion_type: ActiveType
+      title: string
+      goods_id: number
+      sku_id: number | null
+      seller_id: number
+      start_time: number
+      end_time: number
+      detail: string
     }>
     for (const row of rows) {
       out.push({
-        type: 'SECKILL',
+        type: row.promotion_type,
         id: row.id,
-        title: '限时抢购',
-        goodsId: goods.id,
+        title: row.title,
+        goodsId: row.goods_id,
         skuId: row.sku_id,
-        sellerId: goods.sellerId,
-        start: slot.start,
-        end: slot.end,
-        detail: {
-          seckill_price_fen: row.seckill_price_fen,
-          original_price_fen: row.original_price_fen,
-          sold_quantity: row.sold_quantity,
-          sold_num: row.sold_num,
-        },
+        sellerId: row.seller_id,
+        start: row.start_time,
+        end: row.end_time,
+        detail: JSON.parse(row.detail) as PromotionDetail,
       })
     }
+    return out
   }
-  const rows = db
-    .prepare(
-      `SELECT * FROM promotions WHERE (goods_id = ? OR (goods_id = -1 AND seller_id = ?)) AND start_time <= ? AND end_time >= ?
-       ORDER BY id`,
-    )
-    .all(goods.id, goods.sellerId, seconds, seconds) as Array<{
-    id: number
-    promotion_type: ActiveType
-    title: string
-    goods_id: number
-    sku_id: number | null
-    seller_id: number
-    start_time: number
-    end_time: number
-    detail: string
-  }>
-  for (const row of rows) {
-    out.push({
-      type: row.promotion_type,
-      id: row.id,
-      title: row.title,
-      goodsId: row.goods_id,
-      skuId: row.sku_id,
-      sellerId: row.seller_id,
-      start: row.start_time,
-      end: row.end_time,
-      detail: JSON.parse(row.detail) as PromotionDetail,
-    })
-  }
-  return out
 }
+
+/** Every promotion running at `now` for one goods; see `promotionsAt` for several. */
+export const activePromotions = (db: Db, goods: PromotedGoods, now: Date) => promotionsAt(db, now)(goods)
 
 /** Whether a promotion covers a SKU of the goods. */
 export const coversSku = (promotion: ActivePromotion, skuId: number) => promotion.skuId === null || promotion.skuId === skuId

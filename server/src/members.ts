@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
+import { requireMember } from './auth.ts'
 import { baseAddress, type ServiceContext } from './context.ts'
 import type { Db } from './db/index.ts'
 import { HttpError } from './errors.ts'
@@ -77,6 +79,24 @@ export function tokenMember(db: Db, id: number | null): MemberRow {
   const member = id === null ? undefined : activeMember(db, id)
   if (!member) throw new HttpError(403, '登录已失效，请重新登录')
   return member
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `memberGuard` for routes that need a login. */
+    memberId: number | null
+  }
+}
+
+/**
+ * A preHandler for routes that need a login: 401 without a token, 403 when the token is invalid or
+ * expired or its member is unknown or cancelled. The member id lands in `request.memberId`.
+ * Use as `{ preHandler: memberGuard(ctx) }`.
+ */
+export function memberGuard(ctx: Pick<ServiceContext, 'auth' | 'db'>) {
+  return async (request: FastifyRequest): Promise<void> => {
+    request.memberId = tokenMember(ctx.db, await requireMember(ctx.auth, request)).id
+  }
 }
 
 /** The member who holds an invitation code (matched without case), if any. */

@@ -3,9 +3,7 @@
  * menu icons, shop logos and slides, floor pictures and live covers. Every picture carries its
  * width and height, so the app can reserve its place.
  */
-
-const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
+import { escapeXml } from './pictures.ts'
 
 const FONT = "'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', Arial, sans-serif"
 

@@ -1,6 +1,6 @@
 /** Pictures made by the seed (SVG text), so the demo downloads nothing. */
 
-const escapeXml = (text: string) =>
+export const escapeXml = (text: string) =>
   text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
 
 /** The Velmora logo: a leaf in a rounded green square with the name below. */

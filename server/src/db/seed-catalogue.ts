@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { nowSeconds, staticDir, type Db } from './index.ts'
 import { bannerSvg, goodsSvg, iconSvg, shopLogoSvg, type GoodsShape } from './catalogue-pictures.ts'
-import { insertGoodsTalk } from './seed-goods-detail.ts'
+import { insertGoodsTalk, noise } from './seed-goods-detail.ts'
 
 const DAY = 86400
 
@@ -203,12 +203,6 @@ const SIZE_FACTORS = [1, 1.8, 2.5]
 const toFen = (yuan: number) => Math.round(yuan * 100)
 /** Rounds fen to whole jiao, as shop prices are written. */
 const roundJiao = (fen: number) => Math.round(fen / 10) * 10
-
-/** A repeatable pseudo-random number of [0, 1) for an index, so the seed is the same every time. */
-function noise(index: number, salt: number): number {
-  const x = Math.sin(index * 12.9898 + salt * 78.233) * 43758.5453
-  return x - Math.floor(x)
-}
 
 interface Pictures {
   [name: string]: string

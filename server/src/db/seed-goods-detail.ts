@@ -6,8 +6,8 @@ import type { Db } from './index.ts'
 
 const DAY = 86400
 
-/** A repeatable pseudo-random number of [0, 1), so the seed is the same every time. */
-function noise(index: number, salt: number): number {
+/** A repeatable pseudo-random number of [0, 1) for an index, so the seed is the same every time. */
+export function noise(index: number, salt: number): number {
   const x = Math.sin(index * 12.9898 + salt * 78.233) * 43758.5453
   return x - Math.floor(x)
 }

@@ -3,16 +3,18 @@
  * cart, kept apart. Every read works out the prices and totals (see cart-pricing.ts); stock limits are
  * enforced here. Every route needs a logged-in member and touches only that member's lines.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { CartGroup, CartReply, CartSinglePromotion, CartSku, SkuSpecValue } from '../../../src/api/types.ts'
-import { memberGuard } from '../auth.ts'
 import { cartTotals, linePrice, type FullDiscountRule, type JoinedPromotion, type PricingLine, type SingleType } from '../cart-pricing.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
-import { activePromotions, coversSku, SINGLE_TYPES, type ActivePromotion } from '../goods-promotions.ts'
-import { HttpError, badRequest, notFound } from '../errors.ts'
-import { activeMember } from '../members.ts'
-import { parseId, queryOf, yuan } from './catalogue-query.ts'
+import { activePromotions, coversSku, promotionsAt, SINGLE_TYPES, type ActivePromotion } from '../goods-promotions.ts'
+import { badRequest, notFound } from '../errors.ts'
+import { memberGuard } from '../members.ts'
+import { yuan } from '../money.ts'
+import { SPEC_VALUES_SQL, specListsOf, type SpecValueRow } from './catalogue.ts'
+import { parseId } from './catalogue-query.ts'
+import { field, queryOf } from './request-fields.ts'
 
 type CartType = 'CART' | 'BUY_NOW' | 'PINTUAN'
 
@@ -43,14 +45,6 @@ interface LineRow {
 
 const LINE_COLUMNS = `c.sku_id, c.num, c.checked, c.promotion_type, c.activity_id, g.id AS goods_id, g.goods_name,
   k.thumbnail, k.price_fen, k.enable_quantity, g.market_enable, g.is_auth, g.seller_id, s.shop_name, g.rebate`
-
-/** A field of the query string, else of the form or JSON body. */
-function field(request: FastifyRequest, name: string): unknown {
-  const query = queryOf(request)
-  if (query[name] !== undefined) return query[name]
-  const body = request.body
-  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
-}
 
 /** A quantity of 1 to 2,000,000,000 pieces. */
 export function parseNum(value: unknown, fallback?: number): number {
@@ -108,40 +102,11 @@ function fullDiscountRule(promotion: ActivePromotion): FullDiscountRule {
 
 export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  const guard = { preHandler: memberGuard(ctx.auth) }
+  const guard = { preHandler: memberGuard(ctx) }
 
-  function member(request: FastifyRequest): number {
-    const id = request.memberId
-    if (id === null || !activeMember(db, id)) throw new HttpError(403, '登录已失效，请重新登录')
-    return id
-  }
-
-  const specQuery = db.prepare(
-    `SELECT v.spec_id, v.spec_name, v.spec_type, v.value, v.id AS spec_value_id, v.image, v.thumbnail
-     FROM sku_spec_values sv JOIN spec_values v ON v.id = sv.spec_value_id WHERE sv.sku_id = ? ORDER BY sv.position`,
-  )
-
-  function specList(skuId: number): SkuSpecValue[] | null {
-    const rows = specQuery.all(skuId) as Array<{
-      spec_id: number
-      spec_name: string
-      spec_type: number
-      value: string
-      spec_value_id: number
-      image: string
-      thumbnail: string
-    }>
-    if (rows.length === 0) return null
-    return rows.map((v) => ({
-      spec_id: v.spec_id,
-      spec_name: v.spec_name,
-      spec_type: v.spec_type,
-      spec_value: v.value,
-      spec_value_id: v.spec_value_id,
-      spec_image: v.image ? baseAddress(ctx, v.image) : '',
-      thumbnail: v.thumbnail ? baseAddress(ctx, v.thumbnail) : '',
-    }))
-  }
+  const specQuery = db.prepare(`${SPEC_VALUES_SQL} WHERE sv.sku_id = ? ORDER BY sv.position`)
+  const specList = (skuId: number): SkuSpecValue[] | null =>
+    specListsOf(ctx, specQuery.all(skuId) as SpecValueRow[]).get(skuId) ?? null
 
   function lines(memberId: number, cartType: CartType): LineRow[] {
     return db
@@ -160,11 +125,12 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   function cartReply(memberId: number, cartType: CartType, onlyChecked: boolean): CartReply {
     const now = new Date()
     const seconds = Math.floor(now.getTime() / 1000)
+    const promotionsFor = promotionsAt(db, now)
     const promotionsOf = new Map<number, ActivePromotion[]>()
     const promotions = (row: LineRow) => {
       let list = promotionsOf.get(row.goods_id)
       if (!list) {
-        list = activePromotions(db, { id: row.goods_id, sellerId: row.seller_id }, now)
+        list = promotionsFor({ id: row.goods_id, sellerId: row.seller_id })
         promotionsOf.set(row.goods_id, list)
       }
       return list
@@ -305,7 +271,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   }
 
   app.get('/trade/carts', guard, async (request): Promise<CartReply> => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const query = queryOf(request)
     const show = query.show_type ?? 'all'
     if (show !== 'all' && show !== 'checked') throw badRequest('购物车查询方式有误')
@@ -315,7 +281,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   app.get('/trade/carts/count', guard, async (request) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const row = db
       .prepare(
         `SELECT COALESCE(SUM(c.num), 0) AS all_count, COALESCE(SUM(CASE WHEN c.checked = 1 THEN c.num ELSE 0 END), 0) AS checked_count
@@ -327,7 +293,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   app.post('/trade/carts', guard, async (request, reply) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const num = parseNum(field(request, 'num'), 1)
     db.transaction(() => {
       const sku = skuForSale(field(request, 'sku_id'))
@@ -351,7 +317,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   app.post('/trade/carts/buy', guard, async (request, reply) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const num = parseNum(field(request, 'num'), 1)
     const sku = skuForSale(field(request, 'sku_id'))
     if (num > sku.enable_quantity) throw badRequest(STOCK_SHORT)
@@ -365,10 +331,10 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return reply.code(200).send()
   })
 
-  app.get('/trade/carts/assemble', guard, async (request): Promise<CartReply> => cartReply(member(request), 'PINTUAN', false))
+  app.get('/trade/carts/assemble', guard, async (request): Promise<CartReply> => cartReply(request.memberId!, 'PINTUAN', false))
 
   app.post('/trade/carts/assemble', guard, async (request, reply) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const num = parseNum(field(request, 'num'), 1)
     const sku = skuForSale(field(request, 'sku_id'))
     const now = nowSeconds()
@@ -388,7 +354,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id', guard, async (request, reply) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const num = parseNum(field(request, 'num'), 1)
     const line = cartLine(memberId, request.params.sku_id)
     if (num > line.enable_quantity) throw badRequest(STOCK_SHORT)
@@ -397,7 +363,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/checked', guard, async (request, reply) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const checked = parseChecked(field(request, 'checked'))
     const line = cartLine(memberId, request.params.sku_id)
     db.prepare("UPDATE cart_items SET checked = ? WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?").run(checked, memberId, line.sku_id)
@@ -405,7 +371,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   app.post<{ Params: { seller_id: string } }>('/trade/carts/seller/:seller_id', guard, async (request, reply) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const sellerId = parseId(request.params.seller_id, '店铺编号有误')
     const checked = parseChecked(field(request, 'checked'), 1)
     db.prepare(
@@ -416,21 +382,21 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   app.post('/trade/carts/checked', guard, async (request, reply) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const checked = parseChecked(field(request, 'checked'))
     db.prepare("UPDATE cart_items SET checked = ? WHERE member_id = ? AND cart_type = 'CART'").run(checked, memberId)
     return reply.code(200).send()
   })
 
   app.delete('/trade/carts/checked', guard, async (request, reply) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     db.prepare("DELETE FROM cart_items WHERE member_id = ? AND cart_type = 'CART' AND checked = 1").run(memberId)
     return reply.code(200).send()
   })
 
   // deleting lines that are not (or no longer) in the cart is not an error
   app.delete<{ Params: { sku_ids: string } }>('/trade/carts/sku/:sku_ids', guard, async (request, reply) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const parts = request.params.sku_ids.split(',')
     if (parts.length > MAX_IDS) throw badRequest('一次删除的商品过多')
     const ids = parts.map((part) => parseId(part, '商品编号有误'))
@@ -440,7 +406,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/promotion', guard, async (request, reply) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const line = cartLine(memberId, request.params.sku_id)
     const activityId = optionalActivity(field(request, 'promotion_id'))
     const type = field(request, 'promotion_type')
@@ -457,7 +423,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   app.delete<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/promotion', guard, async (request, reply) => {
-    const memberId = member(request)
+    const memberId = request.memberId!
     const line = cartLine(memberId, request.params.sku_id)
     db.prepare("UPDATE cart_items SET promotion_type = '', activity_id = NULL WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?").run(
       memberId,

@@ -1,11 +1,9 @@
-/** What the catalogue routes share: reading ids and pages from a request, money in yuan, goods rows. */
-import type { FastifyRequest } from 'fastify'
+/** What the catalogue routes share: reading ids and pages from a request, goods rows. */
 import type { GoodsRow, PagedReply } from '../../../src/api/types.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
-import { badRequest } from '../errors.ts'
-
-/** Stored fen as the yuan the app reads. */
-export const yuan = (fen: number) => Math.round(fen) / 100
+import type { Db } from '../db/index.ts'
+import { badRequest, notFound } from '../errors.ts'
+import { yuan } from '../money.ts'
 
 export const MAX_PAGE_SIZE = 100
 export const DEFAULT_PAGE_SIZE = 10
@@ -17,6 +15,16 @@ export function parseId(value: unknown, message: string): number {
   const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : null
   if (text === null || !ID.test(text) || Number(text) < 1) throw badRequest(message)
   return Number(text)
+}
+
+/** The goods a goods id names: 400 when the id is malformed, 404 when there is no such goods. */
+export function goodsOrFail(db: Db, value: unknown): { id: number; goods_name: string; seller_id: number } {
+  const id = parseId(value, '商品编号有误')
+  const goods = db.prepare('SELECT id, goods_name, seller_id FROM goods WHERE id = ?').get(id) as
+    | { id: number; goods_name: string; seller_id: number }
+    | undefined
+  if (!goods) throw notFound('商品不存在')
+  return goods
 }
 
 /** Like `parseId`, but absent or empty gives null. */
@@ -65,9 +73,6 @@ export const pagedReply = <T>(data: T[], total: number, page: Page): PagedReply<
 
 /** Escapes LIKE wildcards so that a typed "%" or "_" matches itself; use with ESCAPE '\'. */
 export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
-
-/** `request.query` as a record. */
-export const queryOf = (request: FastifyRequest) => (request.query ?? {}) as Record<string, unknown>
 
 /** Goods that members can see in lists. */
 export const ON_SALE = 'g.market_enable = 1 AND g.is_auth = 1'

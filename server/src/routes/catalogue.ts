@@ -19,22 +19,23 @@ import type {
 } from '../../../src/api/types.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { badRequest, notFound } from '../errors.ts'
+import { yuan } from '../money.ts'
 import {
   CATEGORY_AND_DESCENDANTS,
   GOODS_ROW_COLUMNS,
   ON_SALE,
   SHOP_GROUP_AND_DESCENDANTS,
   escapeLike,
+  goodsOrFail,
   goodsRow,
   optionalId,
   pagedReply,
   parseId,
   parsePage,
-  queryOf,
   queryText,
-  yuan,
   type GoodsRowData,
 } from './catalogue-query.ts'
+import { queryOf } from './request-fields.ts'
 
 const CLIENT_TYPE = /^[A-Z]{2,16}$/
 
@@ -155,7 +156,11 @@ export function registerSiteContentRoutes(app: FastifyInstance, ctx: ServiceCont
   })
 }
 
-interface SpecValueRow {
+/** Spec values with their SKU; add the WHERE and `ORDER BY …, sv.position` (spec-group order). */
+export const SPEC_VALUES_SQL = `SELECT sv.sku_id, v.spec_id, v.spec_name, v.spec_type, v.value, v.id AS spec_value_id, v.image, v.thumbnail
+  FROM sku_spec_values sv JOIN spec_values v ON v.id = sv.spec_value_id`
+
+export interface SpecValueRow {
   sku_id: number
   spec_id: number
   spec_name: string
@@ -166,21 +171,10 @@ interface SpecValueRow {
   thumbnail: string
 }
 
-/** The SKUs of a goods, each with its spec values in spec-group order (null for the one SKU of a goods without specs). */
-export function goodsSkus(ctx: ServiceContext, goodsId: number, goodsName: string): Sku[] {
-  const { db } = ctx
-  const skus = db
-    .prepare('SELECT id, sn, price_fen, quantity, enable_quantity, thumbnail FROM skus WHERE goods_id = ? ORDER BY id')
-    .all(goodsId) as Array<{ id: number; sn: string; price_fen: number; quantity: number; enable_quantity: number; thumbnail: string }>
-  const values = db
-    .prepare(
-      `SELECT sv.sku_id, v.spec_id, v.spec_name, v.spec_type, v.value, v.id AS spec_value_id, v.image, v.thumbnail
-       FROM sku_spec_values sv JOIN spec_values v ON v.id = sv.spec_value_id JOIN skus k ON k.id = sv.sku_id
-       WHERE k.goods_id = ? ORDER BY sv.sku_id, sv.position`,
-    )
-    .all(goodsId) as SpecValueRow[]
+/** Spec-value rows as the app reads them, listed by SKU id in the order of the rows. */
+export function specListsOf(ctx: ServiceContext, rows: readonly SpecValueRow[]): Map<number, SkuSpecValue[]> {
   const specsOf = new Map<number, SkuSpecValue[]>()
-  for (const v of values) {
+  for (const v of rows) {
     const list = specsOf.get(v.sku_id) ?? []
     list.push({
       spec_id: v.spec_id,
@@ -193,6 +187,19 @@ export function goodsSkus(ctx: ServiceContext, goodsId: number, goodsName: strin
     })
     specsOf.set(v.sku_id, list)
   }
+  return specsOf
+}
+
+/** The SKUs of a goods, each with its spec values in spec-group order (null for the one SKU of a goods without specs). */
+export function goodsSkus(ctx: ServiceContext, goodsId: number, goodsName: string): Sku[] {
+  const { db } = ctx
+  const skus = db
+    .prepare('SELECT id, sn, price_fen, quantity, enable_quantity, thumbnail FROM skus WHERE goods_id = ? ORDER BY id')
+    .all(goodsId) as Array<{ id: number; sn: string; price_fen: number; quantity: number; enable_quantity: number; thumbnail: string }>
+  const values = db
+    .prepare(`${SPEC_VALUES_SQL} JOIN skus k ON k.id = sv.sku_id WHERE k.goods_id = ? ORDER BY sv.sku_id, sv.position`)
+    .all(goodsId) as SpecValueRow[]
+  const specsOf = specListsOf(ctx, values)
   return skus.map((sku) => ({
     sku_id: sku.id,
     goods_id: goodsId,
@@ -354,9 +361,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
   })
 
   app.get<{ Params: { goods_id: string } }>('/goods/:goods_id/skus', async (request): Promise<Sku[]> => {
-    const id = parseId(request.params.goods_id, '商品编号有误')
-    const goods = db.prepare('SELECT goods_name FROM goods WHERE id = ?').get(id) as { goods_name: string } | undefined
-    if (!goods) throw notFound('商品不存在')
-    return goodsSkus(ctx, id, goods.goods_name)
+    const goods = goodsOrFail(db, request.params.goods_id)
+    return goodsSkus(ctx, goods.id, goods.goods_name)
   })
 }

@@ -5,8 +5,10 @@ import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { notFound } from '../errors.ts'
 import { activePromotions, promotionRecord } from '../goods-promotions.ts'
+import { yuan } from '../money.ts'
 import { goodsSkus } from './catalogue.ts'
-import { optionalId, parseId, queryOf, yuan } from './catalogue-query.ts'
+import { goodsOrFail, optionalId, parseId } from './catalogue-query.ts'
+import { queryOf } from './request-fields.ts'
 
 interface OfferRow {
   pintuan_id: number
@@ -23,17 +25,8 @@ interface OfferRow {
 export function registerGoodsDetailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  function goodsOrFail(value: unknown) {
-    const id = parseId(value, '商品编号有误')
-    const goods = db.prepare('SELECT id, goods_name, seller_id FROM goods WHERE id = ?').get(id) as
-      | { id: number; goods_name: string; seller_id: number }
-      | undefined
-    if (!goods) throw notFound('商品不存在')
-    return goods
-  }
-
   app.get<{ Params: { goods_id: string } }>('/promotions/goods/:goods_id', async (request): Promise<PromotionRecord[]> => {
-    const goods = goodsOrFail(request.params.goods_id)
+    const goods = goodsOrFail(db, request.params.goods_id)
     return activePromotions(db, { id: goods.id, sellerId: goods.seller_id }, new Date()).map(promotionRecord)
   })
 
@@ -62,7 +55,7 @@ export function registerGoodsDetailRoutes(app: FastifyInstance, ctx: ServiceCont
 
   // groups are per group buy, so a SKU's offer lists the groups of its group buy whatever SKU opened them
   app.get<{ Params: { goods_id: string } }>('/pintuan/goods/:goods_id/orders', async (request): Promise<AssembleOrder[]> => {
-    const goods = goodsOrFail(request.params.goods_id)
+    const goods = goodsOrFail(db, request.params.goods_id)
     const skuId = optionalId(queryOf(request).sku_id, '商品编号有误')
     const now = nowSeconds()
     const args: unknown[] = [goods.id, now]
@@ -93,7 +86,7 @@ export function registerGoodsDetailRoutes(app: FastifyInstance, ctx: ServiceCont
   })
 
   app.get<{ Params: { goods_id: string } }>('/pintuan/goods/:goods_id/skus', async (request): Promise<AssembleSku[]> => {
-    const goods = goodsOrFail(request.params.goods_id)
+    const goods = goodsOrFail(db, request.params.goods_id)
     const pintuanId = parseId(queryOf(request).pintuan_id, '拼团活动编号有误')
     const now = nowSeconds()
     const offers = db

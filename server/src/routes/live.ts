@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { LiveRoom } from '../../../src/api/types.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
-import { ON_SALE, optionalId, pagedReply, parsePage, queryOf, yuan } from './catalogue-query.ts'
+import { yuan } from '../money.ts'
+import { ON_SALE, optionalId, pagedReply, parsePage } from './catalogue-query.ts'
+import { queryOf } from './request-fields.ts'
 
 interface RoomRow {
   id: number

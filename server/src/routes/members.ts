@@ -1,21 +1,27 @@
 import type { FastifyInstance } from 'fastify'
-import { memberGuard } from '../auth.ts'
-import { baseOrigins, type ServiceContext } from '../context.ts'
+import { baseAddress, baseOrigins, type ServiceContext } from '../context.ts'
 import { nowSeconds, type Db } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
-import { memberRecord, tokenMember, type MemberRow } from '../members.ts'
-import { fields, text, type Fields } from './passport.ts'
+import { memberGuard, memberRecord, tokenMember, type MemberRow } from '../members.ts'
+import { queryOf, text, type Fields } from './request-fields.ts'
 
 export const NICKNAME_MAX = 20
 /** Earliest birthday taken, Unix seconds (1900-01-01 UTC). */
 const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1) / 1000
 
-function nicknameOf(value: unknown): string {
+/** A display name as typed, or the reason it cannot be used; `empty` is the reason for a blank one. */
+export function checkNickname(value: unknown, empty: string): { nickname: string } | { error: string } {
   const nickname = text(value)
-  if (nickname === '') throw badRequest('昵称不能为空')
-  if ([...nickname].length > NICKNAME_MAX) throw badRequest(`昵称不能超过${NICKNAME_MAX}个字`)
-  if (/[\u0000-\u001f\u007f]/.test(nickname)) throw badRequest('昵称含有不支持的字符')
-  return nickname
+  if (nickname === '') return { error: empty }
+  if ([...nickname].length > NICKNAME_MAX) return { error: `昵称不能超过${NICKNAME_MAX}个字` }
+  if (/[\u0000-\u001f\u007f]/.test(nickname)) return { error: '昵称含有不支持的字符' }
+  return { nickname }
+}
+
+function nicknameOf(value: unknown): string {
+  const checked = checkNickname(value, '昵称不能为空')
+  if ('error' in checked) throw badRequest(checked.error)
+  return checked.nickname
 }
 
 function sexOf(value: unknown): number {
@@ -82,7 +88,7 @@ function regionOf(db: Db, value: unknown): Record<string, number | string | null
 function faceOf(ctx: ServiceContext, member: MemberRow, value: unknown): string {
   const raw = text(value)
   if (raw === '') return ''
-  if (raw === member.face || raw === memberRecord(ctx, member).face) return member.face
+  if (raw === member.face || raw === baseAddress(ctx, member.face)) return member.face
   let address: URL
   try {
     address = new URL(raw)
@@ -100,7 +106,7 @@ function faceOf(ctx: ServiceContext, member: MemberRow, value: unknown): string 
 
 export function registerMemberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  const guarded = { preHandler: memberGuard(ctx.auth) }
+  const guarded = { preHandler: memberGuard(ctx) }
 
   // the member record the app stores as `user`
   app.get('/members', guarded, async (request) => memberRecord(ctx, tokenMember(db, request.memberId)))
@@ -108,7 +114,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: ServiceContext):
   // profile: only the fields sent change; every field is checked before anything is stored
   app.put('/members', guarded, async (request) => {
     const member = tokenMember(db, request.memberId)
-    const q: Fields = fields(request)
+    const q: Fields = queryOf(request)
     const change: Record<string, unknown> = {}
     if ('nickname' in q) change.nickname = nicknameOf(q.nickname)
     if ('sex' in q) change.sex = sexOf(q.sex)

@@ -5,7 +5,8 @@ import type { ServiceContext } from '../context.ts'
 import { nowSeconds, type Db } from '../db/index.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { PROVIDER_NAMES, findMember, newInvitationCode, type Provider } from '../members.ts'
-import { fields, text, type Fields } from './passport.ts'
+import { NICKNAME_MAX, checkNickname } from './members.ts'
+import { queryOf, text, type Fields } from './request-fields.ts'
 
 /**
  * The demo's own web sign-in provider: a page where the visitor names the provider account and
@@ -20,7 +21,6 @@ export const LANDING_PATH = '/pages/auth/logining'
 
 const TITLES: Record<Provider, string> = { qq: 'QQ', alipay: '支付宝', wechat: '微信' }
 const UNAME_PREFIX: Record<Provider, string> = { qq: 'qq', alipay: 'ali', wechat: 'wx' }
-const NICKNAME_MAX = 20
 const LOWER_CHARS = 'abcdefghijkmnpqrstuvwxyz23456789'
 
 const isProvider = (value: string): value is Provider => Object.hasOwn(PROVIDER_NAMES, value)
@@ -33,15 +33,6 @@ function providerOf(value: string): Provider {
 /** The provider account of a display name: the same name is the same account. */
 const openidOf = (provider: Provider, nickname: string) =>
   createHash('sha256').update(`${provider}\n${nickname}`).digest('hex').slice(0, 32)
-
-/** The display name as typed, or the reason it cannot be used. */
-function checkNickname(value: unknown): { nickname: string } | { error: string } {
-  const nickname = text(value)
-  if (nickname === '') return { error: '请输入昵称' }
-  if ([...nickname].length > NICKNAME_MAX) return { error: `昵称不能超过${NICKNAME_MAX}个字` }
-  if (/[\u0000-\u001f\u007f]/.test(nickname)) return { error: '昵称含有不支持的字符' }
-  return { nickname }
-}
 
 function page(provider: Provider, error = ''): string {
   const title = `${TITLES[provider]}授权登录`
@@ -163,7 +154,7 @@ export function registerOauthRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.post<{ Params: { provider: string } }>('/oauth/demo/:provider', async (request, reply) => {
     const provider = providerOf(request.params.provider)
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Fields
-    const checked = checkNickname(body.nickname)
+    const checked = checkNickname(body.nickname, '请输入昵称')
     if ('error' in checked) return sendPage(ctx, reply, provider, 400, checked.error)
     const code = issueCode(db, provider, checked.nickname)
     return reply.header('cache-control', 'no-store').redirect(landingAddress(ctx, provider, code), 303)
@@ -172,7 +163,7 @@ export function registerOauthRoutes(app: FastifyInstance, ctx: ServiceContext): 
   // web sign-ins: no refresh token, the landing stores the access token only
   const signIn = (provider: Provider, codeField: string) =>
     app.post(`/passport/login/${provider}`, async (request) => {
-      const answer = redeemCode(db, provider, fields(request)[codeField])
+      const answer = redeemCode(db, provider, queryOf(request)[codeField])
       if (!answer) throw badRequest('授权已失效，请重新登录')
       const memberId = memberOfIdentity(db, provider, answer.openid, answer.nickname)
       if (findMember(db, memberId)?.status !== 'NORMAL') throw badRequest('账号已注销')

@@ -244,7 +244,7 @@ describe('registration', () => {
   })
 
   it.each([
-    ['the invitation code is missing', { invitation: '' }, '邀请码不存在'],
+    ['the invitation code is missing', { invitation: '' }, '请填写推荐码'],
     ['the invitation code is unknown', { invitation: 'NOPE1234' }, '邀请码不存在'],
     ['the name is empty', { real_name: ' ' }, '请输入姓名'],
     ['the identity number has 16 digits', { midentity: '1101011995050512' }, '身份证号格式有误'],

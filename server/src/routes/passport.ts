@@ -8,6 +8,7 @@ import {
   ID_CARD_RULE,
   activeMember,
   findByAccount,
+  findInviter,
   findMember,
   maskMobile,
   newInvitationCode,
@@ -16,6 +17,7 @@ import {
 } from '../members.ts'
 import { hashDigest, isDigest, verifyDigest } from '../passwords.ts'
 import { SMS_PROOF_SECONDS, SMS_SCENES, checkSmsCode, consumeValidatedCode, hasValidatedCode, sendSmsCode } from '../sms.ts'
+import { field, queryOf, text, type Fields } from './request-fields.ts'
 
 /** Wrong passwords in a row that lock an account, and for how long. */
 export const MAX_LOGIN_FAILS = 5
@@ -24,13 +26,6 @@ export const LOCK_SECONDS = 15 * 60
 export const RECOVERY_TTL_SECONDS = 30 * 60
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
-
-export type Fields = Record<string, unknown>
-
-export const fields = (request: FastifyRequest) => (request.query ?? {}) as Fields
-
-/** A query field as text; a repeated or missing field is empty. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
 const loginLocked = () => badRequest('登录失败次数过多，请15分钟后再试')
 const loginWrong = () => badRequest('用户名或密码错误')
@@ -45,7 +40,7 @@ export function sceneOf(value: unknown, expected: string): string {
 
 /** The device identifier: the `uuid` field, else the `uuid` header. */
 export function deviceId(request: FastifyRequest): string {
-  const own = text(fields(request).uuid)
+  const own = text(queryOf(request).uuid)
   const header = request.headers.uuid
   return own !== '' ? own : typeof header === 'string' ? header.trim() : ''
 }
@@ -72,6 +67,35 @@ export async function loginReply(ctx: ServiceContext, memberId: number, accessTt
   }
 }
 
+/**
+ * The inviter an invitation field names: empty is allowed unless `required`; a code nobody holds,
+ * or the one of member `self`, is refused.
+ */
+export function inviterOf(db: Db, value: unknown, required: boolean, self?: number): number | null {
+  const code = text(value)
+  if (code === '') {
+    if (required) throw badRequest('请填写推荐码')
+    return null
+  }
+  const inviter = findInviter(db, code)
+  if (!inviter) throw badRequest('邀请码不存在')
+  if (inviter.id === self) throw badRequest('不能填写自己的推荐码')
+  return inviter.id
+}
+
+/** The registration data of a new account, and of the phone binding after a web sign-in. */
+export function registrationData(q: Fields): { realName: string; midentity: string; password: string; shareId: string } {
+  const realName = text(q.real_name)
+  if (realName === '') throw badRequest('请输入姓名')
+  if ([...realName].length > 30) throw badRequest('姓名过长')
+  const midentity = text(q.midentity).toUpperCase()
+  if (!ID_CARD_RULE.test(midentity)) throw badRequest('身份证号格式有误')
+  if (!isDigest(q.password)) throw badRequest('密码格式有误')
+  const shareId = text(q.id)
+  if (shareId.length > 64 || !/^[A-Za-z0-9_-]*$/.test(shareId)) throw badRequest('红包分享编号有误')
+  return { realName, midentity, password: q.password, shareId }
+}
+
 export const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
 interface RecoverySession {
@@ -96,7 +120,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
   const { db } = ctx
 
   app.post('/passport/login', async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'LOGIN'), q.captcha)
     const username = text(q.username)
     if (username === '' || username.length > 64) throw badRequest('请输入用户名')
@@ -129,7 +153,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
   })
 
   app.post('/passport/token', async (request) => {
-    const token = (request.body as Fields | undefined)?.refresh_token ?? fields(request).refresh_token
+    const token = field(request, 'refresh_token')
     const claims = typeof token === 'string' && token !== '' ? await ctx.auth.verifyToken(token, 'refresh') : null
     if (!claims || !activeMember(db, claims.memberId)) throw new HttpError(403, '登录已失效，请重新登录')
     return { accessToken: await ctx.auth.signAccessToken(claims.memberId) }
@@ -137,7 +161,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
 
   // registration, step 1: an SMS code to a mobile not yet registered
   app.post<{ Params: { mobile: string } }>('/passport/register/smscode/:mobile', async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const mobile = requireMobile(request.params.mobile)
     requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'REGISTER'), q.captcha)
     if (mobileTaken(db, mobile)) throw badRequest('手机号已注册')
@@ -146,7 +170,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
   })
 
   app.get<{ Params: { mobile: string } }>('/passport/smscode/:mobile', async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const mobile = requireMobile(request.params.mobile)
     const scene = text(q.scene)
     if (!(SMS_SCENES as readonly string[]).includes(scene)) throw badRequest('短信验证码场景有误')
@@ -156,26 +180,14 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
 
   // registration, step 2: needs the REGISTER code of step 1 typed right within SMS_PROOF_SECONDS
   app.post('/passport/register/wap', async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const mobile = requireMobile(q.mobile)
     if (!hasValidatedCode(db, mobile, 'REGISTER')) throw badRequest('请先验证手机号')
-    const invitation = text(q.invitation).toUpperCase()
-    const inviter =
-      invitation !== '' && invitation.length <= 20
-        ? (db.prepare('SELECT id FROM members WHERE my_invitation = ?').get(invitation) as { id: number } | undefined)
-        : undefined
-    if (!inviter) throw badRequest('邀请码不存在')
+    const inviterId = inviterOf(db, q.invitation, true)
     if (mobileTaken(db, mobile)) throw badRequest('手机号已注册')
-    const realName = text(q.real_name)
-    if (realName === '') throw badRequest('请输入姓名')
-    if ([...realName].length > 30) throw badRequest('姓名过长')
-    const midentity = text(q.midentity).toUpperCase()
-    if (!ID_CARD_RULE.test(midentity)) throw badRequest('身份证号格式有误')
-    if (!isDigest(q.password)) throw badRequest('密码格式有误')
-    const shareId = text(q.id)
-    if (shareId.length > 64 || !/^[A-Za-z0-9_-]*$/.test(shareId)) throw badRequest('红包分享编号有误')
+    const { realName, midentity, password, shareId } = registrationData(q)
 
-    const passwordHash = await hashDigest(q.password)
+    const passwordHash = await hashDigest(password)
     let memberId: number
     try {
       memberId = db.transaction(() => {
@@ -192,7 +204,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
             mobile,
             nickname: `会员${mobile.slice(-4)}`,
             my_invitation: newInvitationCode(db),
-            inviter_id: inviter.id,
+            inviter_id: inviterId,
             red_share_id: shareId,
             real_name: realName,
             midentity,
@@ -211,7 +223,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
 
   // recovery, step 1: name the account; the answer carries the identifier of the later steps
   app.get('/passport/find-pwd', async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'FIND_PASSWORD'), q.captcha)
     const account = text(q.account)
     if (account === '' || account.length > 64) throw badRequest('请输入账户名')
@@ -230,7 +242,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
   })
 
   app.post('/passport/find-pwd/send', async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const { session, member } = recovery(db, q.uuid)
     requireCaptcha(db, session.uuid, sceneOf(q.scene, 'FIND_PASSWORD'), q.captcha)
     sendSmsCode(db, ctx.sms, member.mobile, 'FIND_PASSWORD', ctx.config.smsInterval)
@@ -238,7 +250,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
   })
 
   app.get('/passport/find-pwd/valid', async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const { session, member } = recovery(db, q.uuid)
     if (!checkSmsCode(db, member.mobile, 'FIND_PASSWORD', q.sms_code)) throw smsWrong()
     db.transaction(() => {
@@ -249,7 +261,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
   })
 
   app.put('/passport/find-pwd/password', async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const { session, member } = recovery(db, q.uuid)
     if (session.sms_validated_at === null || nowSeconds() - session.sms_validated_at > SMS_PROOF_SECONDS) {
       throw badRequest('请先验证手机号')

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PagedReply, SeckillGoods } from '../../../src/api/types.ts'
 import { buildBuyerService } from '../app.ts'
+import { seckillTimeLine } from '../goods-promotions.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
-import { seckillTimeLine } from './promotions.ts'
 
 const EVERY_HOUR = Array.from({ length: 24 }, (_, h) => h)
 /** a local time of 1 May 2024 */

@@ -1,45 +1,19 @@
 /** Promotions on the buyer service: the flash-sale timeline and its goods, and taking a coupon. */
 import type { FastifyInstance } from 'fastify'
-import type { SeckillGoods, SeckillTimeSlot } from '../../../src/api/types.ts'
-import { memberGuard } from '../auth.ts'
+import type { SeckillGoods } from '../../../src/api/types.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
-import { HttpError, badRequest, notFound } from '../errors.ts'
-import { activeMember } from '../members.ts'
-import { ON_SALE, pagedReply, parseId, parsePage, queryOf, queryText, yuan } from './catalogue-query.ts'
-
-/** Slots shown at most: the running one and those that follow today. */
-export const TIME_LINE_LENGTH = 5
-
-/**
- * Today's slots at `now` (the service's local time): the slot that started last is running
- * (`distance_time` 0) until the next one starts; later slots carry the seconds until they start.
- * Slots start on the hour; `hours` are their starting hours.
- */
-export function seckillTimeLine(now: Date, hours: readonly number[], length = TIME_LINE_LENGTH): SeckillTimeSlot[] {
-  const sorted = [...new Set(hours)].filter((h) => Number.isInteger(h) && h >= 0 && h <= 23).sort((a, b) => a - b)
-  const current = now.getHours()
-  const running = sorted.filter((h) => h <= current).at(-1)
-  const later = sorted.filter((h) => h > current)
-  const slots: SeckillTimeSlot[] = []
-  if (running !== undefined) slots.push({ time_text: String(running), distance_time: 0 })
-  for (const hour of later) {
-    const start = new Date(now)
-    start.setHours(hour, 0, 0, 0)
-    slots.push({ time_text: String(hour), distance_time: Math.ceil((start.getTime() - now.getTime()) / 1000) })
-  }
-  return slots.slice(0, length)
-}
+import { seckillTimeLine, slotHours } from '../goods-promotions.ts'
+import { badRequest, notFound } from '../errors.ts'
+import { memberGuard } from '../members.ts'
+import { yuan } from '../money.ts'
+import { ON_SALE, pagedReply, parseId, parsePage, queryText } from './catalogue-query.ts'
+import { queryOf } from './request-fields.ts'
 
 export function registerPromotionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  const slotHours = () =>
-    (db.prepare('SELECT DISTINCT time_line FROM seckill_goods ORDER BY time_line').all() as Array<{ time_line: number }>).map(
-      (row) => row.time_line,
-    )
-
-  app.get('/promotions/seckill/time-line', async () => seckillTimeLine(new Date(), slotHours()))
+  app.get('/promotions/seckill/time-line', async () => seckillTimeLine(new Date(), slotHours(db)))
 
   app.get('/promotions/seckill/goods', async (request) => {
     const query = queryOf(request)
@@ -82,10 +56,9 @@ export function registerPromotionRoutes(app: FastifyInstance, ctx: ServiceContex
 
   app.post<{ Params: { coupon_id: string } }>(
     '/members/coupons/:coupon_id/receive',
-    { preHandler: memberGuard(ctx.auth) },
+    { preHandler: memberGuard(ctx) },
     async (request, reply) => {
       const memberId = request.memberId!
-      if (!activeMember(db, memberId)) throw new HttpError(403, '登录已失效，请重新登录')
       const couponId = parseId(request.params.coupon_id, '优惠券编号有误')
       const now = nowSeconds()
       db.transaction(() => {

@@ -1,12 +1,12 @@
 /** A goods' comments (by grade, with pictures) and questions with their answers; members file questions. */
 import type { FastifyInstance } from 'fastify'
 import type { CommentGrade, GoodsAsk, GoodsComment, GoodsCommentCounts, PagedReply } from '../../../src/api/types.ts'
-import { memberGuard } from '../auth.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
-import { HttpError, badRequest, notFound } from '../errors.ts'
-import { activeMember, maskName } from '../members.ts'
-import { pagedReply, parseId, parsePage, queryOf } from './catalogue-query.ts'
+import { badRequest } from '../errors.ts'
+import { maskName, memberGuard, tokenMember } from '../members.ts'
+import { goodsOrFail, pagedReply, parsePage } from './catalogue-query.ts'
+import { queryOf } from './request-fields.ts'
 
 const GRADES: readonly CommentGrade[] = ['good', 'neutral', 'bad']
 export const MAX_ASK_LENGTH = 120
@@ -14,16 +14,10 @@ export const MAX_ASK_LENGTH = 120
 export function registerReviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  function goodsOrFail(value: unknown): number {
-    const id = parseId(value, '商品编号有误')
-    if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id)) throw notFound('商品不存在')
-    return id
-  }
-
   const picture = (path: string) => (path ? baseAddress(ctx, path) : '')
 
   app.get<{ Params: { goods_id: string } }>('/goods/:goods_id/comments', async (request): Promise<PagedReply<GoodsComment>> => {
-    const goodsId = goodsOrFail(request.params.goods_id)
+    const goodsId = goodsOrFail(db, request.params.goods_id).id
     const query = queryOf(request)
     const page = parsePage(query)
     const where = ['goods_id = ?']
@@ -72,7 +66,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServiceContext):
   })
 
   app.get<{ Params: { goods_id: string } }>('/goods/:goods_id/comments/count', async (request): Promise<GoodsCommentCounts> => {
-    const goodsId = goodsOrFail(request.params.goods_id)
+    const goodsId = goodsOrFail(db, request.params.goods_id).id
     return db
       .prepare(
         `SELECT COUNT(*) AS all_count, COALESCE(SUM(grade = 'good'), 0) AS good_count, COALESCE(SUM(grade = 'neutral'), 0) AS neutral_count,
@@ -83,7 +77,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServiceContext):
   })
 
   app.get<{ Params: { goods_id: string } }>('/goods/:goods_id/asks', async (request): Promise<PagedReply<GoodsAsk>> => {
-    const goodsId = goodsOrFail(request.params.goods_id)
+    const goodsId = goodsOrFail(db, request.params.goods_id).id
     const page = parsePage(queryOf(request))
     const rows = db
       .prepare('SELECT * FROM goods_asks WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
@@ -123,11 +117,10 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServiceContext):
     )
   })
 
-  app.post('/members/asks', { preHandler: memberGuard(ctx.auth) }, async (request, reply) => {
-    const member = request.memberId === null ? undefined : activeMember(db, request.memberId)
-    if (!member) throw new HttpError(403, '登录已失效，请重新登录')
+  app.post('/members/asks', { preHandler: memberGuard(ctx) }, async (request, reply) => {
+    const member = tokenMember(db, request.memberId)
     const query = queryOf(request)
-    const goodsId = goodsOrFail(query.goods_id)
+    const goodsId = goodsOrFail(db, query.goods_id).id
     const content = typeof query.ask_content === 'string' ? query.ask_content.trim() : ''
     if (content === '') throw badRequest('请输入问题内容')
     if ([...content].length > MAX_ASK_LENGTH) throw badRequest(`问题内容不能超过${MAX_ASK_LENGTH}个字`)

@@ -1,24 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isSafeToken, verifyCaptcha } from '../captcha.ts'
-import { memberGuard } from '../auth.ts'
 import type { ServiceContext } from '../context.ts'
 import { nowSeconds, type Db } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
-import { ID_CARD_RULE, findInviter, normalizeMobile, tokenMember, type MemberRow } from '../members.ts'
+import { memberGuard, normalizeMobile, tokenMember, type MemberRow } from '../members.ts'
 import { hashDigest, isDigest, verifyDigest } from '../passwords.ts'
 import { SMS_PROOF_SECONDS, checkSmsCode, consumeValidatedCode, sendSmsCode } from '../sms.ts'
 import {
   deviceId,
-  fields,
+  inviterOf,
   isUniqueViolation,
   mobileTaken,
+  registrationData,
   requireCaptcha,
   requireMobile,
   sceneOf,
   smsWrong,
-  text,
-  type Fields,
 } from './passport.ts'
+import { queryOf, text, type Fields } from './request-fields.ts'
 
 /** What a proof, won with an SMS code to the member's mobile, lets the member do next. */
 export type ProofPurpose = 'CHANGE_MOBILE' | 'CHANGE_PASSWORD' | 'PAYMENT_PASSWORD' | 'CANCELLATION'
@@ -65,25 +64,9 @@ function ownMobile(member: MemberRow): string {
   return member.mobile
 }
 
-/**
- * The inviter an invitation field names: empty is allowed unless `required`; a code nobody holds,
- * or the member's own, is refused.
- */
-function inviterOf(db: Db, member: MemberRow, value: unknown, required: boolean): number | null {
-  const code = text(value)
-  if (code === '') {
-    if (required) throw badRequest('请填写推荐码')
-    return null
-  }
-  const inviter = findInviter(db, code)
-  if (!inviter) throw badRequest('邀请码不存在')
-  if (inviter.id === member.id) throw badRequest('不能填写自己的推荐码')
-  return inviter.id
-}
-
 /** The shared check of a bind-code request: a new mobile, not taken, behind a BIND_MOBILE captcha. */
 function checkNewMobile(db: Db, request: FastifyRequest, member: MemberRow, mobile: string): void {
-  const q = fields(request)
+  const q = queryOf(request)
   if (member.mobile === mobile) throw badRequest('新手机号不能与原手机号相同')
   requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'BIND_MOBILE'), q.captcha)
   if (mobileTaken(db, mobile)) throw mobileInUse()
@@ -114,21 +97,15 @@ function proveMobile(db: Db, member: MemberRow, scene: string, typed: unknown, p
   })()
 }
 
-function shareIdOf(value: unknown): string {
-  const shareId = text(value)
-  if (shareId.length > 64 || !/^[A-Za-z0-9_-]*$/.test(shareId)) throw badRequest('红包分享编号有误')
-  return shareId
-}
-
 export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  const guarded = { preHandler: memberGuard(ctx.auth) }
+  const guarded = { preHandler: memberGuard(ctx) }
   const me = (request: FastifyRequest) => tokenMember(db, request.memberId)
   const send = (mobile: string, scene: string) => sendSmsCode(db, ctx.sms, mobile, scene, ctx.config.smsInterval)
 
   // a code to the member's own mobile, which proves it for a mobile or password change
   app.post('/members/security/send', guarded, async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const member = me(request)
     const mobile = ownMobile(member)
     requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'VALIDATE_MOBILE'), q.captcha)
@@ -137,7 +114,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
   })
 
   app.get('/members/security/exchange-bind', guarded, async (request) => {
-    proveMobile(db, me(request), 'VALIDATE_MOBILE', fields(request).sms_code, 'CHANGE_MOBILE')
+    proveMobile(db, me(request), 'VALIDATE_MOBILE', queryOf(request).sms_code, 'CHANGE_MOBILE')
     return {}
   })
 
@@ -146,7 +123,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
     const member = me(request)
     const mobile = requireMobile(request.params.mobile)
     checkNewMobile(db, request, member, mobile)
-    inviterOf(db, member, fields(request).invitation, false)
+    inviterOf(db, queryOf(request).invitation, false, member.id)
     send(mobile, 'BIND_MOBILE')
     return {}
   })
@@ -157,7 +134,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
     if (member.mobile === mobile) throw badRequest('新手机号不能与原手机号相同')
     // a member without a mobile has none to prove
     if (member.mobile && !peekProof(db, member.id, 'CHANGE_MOBILE')) throw needProof()
-    if (!checkSmsCode(db, mobile, 'BIND_MOBILE', fields(request).sms_code)) throw smsWrong()
+    if (!checkSmsCode(db, mobile, 'BIND_MOBILE', queryOf(request).sms_code)) throw smsWrong()
     if (mobileTaken(db, mobile)) throw mobileInUse()
     db.transaction(() => {
       if (member.mobile && !takeProof(db, member.id, 'CHANGE_MOBILE')) throw needProof()
@@ -168,11 +145,11 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
   })
 
   app.put<{ Params: { mobile: string } }>('/members/security/bind/:mobile', guarded, async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const member = me(request)
     if (member.mobile) throw alreadyBound()
     const mobile = requireMobile(request.params.mobile)
-    const inviterId = inviterOf(db, member, q.invitation, false)
+    const inviterId = inviterOf(db, q.invitation, false, member.id)
     if (!checkSmsCode(db, mobile, 'BIND_MOBILE', q.sms_code)) throw smsWrong()
     if (mobileTaken(db, mobile)) throw mobileInUse()
     db.transaction(() => {
@@ -188,27 +165,21 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
     if (member.mobile) throw alreadyBound()
     const mobile = requireMobile(request.params.mobile)
     checkNewMobile(db, request, member, mobile)
-    inviterOf(db, member, fields(request).invitation, member.inviter_id === null)
+    inviterOf(db, queryOf(request).invitation, member.inviter_id === null, member.id)
     send(mobile, 'BIND_MOBILE')
     return {}
   })
 
   app.put<{ Params: { mobile: string } }>('/members/security/wechatBind/:mobile', guarded, async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const member = me(request)
     if (member.mobile) throw alreadyBound()
     const mobile = requireMobile(request.params.mobile)
-    const realName = text(q.real_name)
-    if (realName === '') throw badRequest('请输入姓名')
-    if ([...realName].length > 30) throw badRequest('姓名过长')
-    const midentity = text(q.midentity).toUpperCase()
-    if (!ID_CARD_RULE.test(midentity)) throw badRequest('身份证号格式有误')
-    if (!isDigest(q.password)) throw badRequest('密码格式有误')
-    const shareId = shareIdOf(q.id)
-    const inviterId = inviterOf(db, member, q.invitation, member.inviter_id === null)
+    const { realName, midentity, password, shareId } = registrationData(q)
+    const inviterId = inviterOf(db, q.invitation, member.inviter_id === null, member.id)
     if (!checkSmsCode(db, mobile, 'BIND_MOBILE', q.sms_code)) throw smsWrong()
     if (mobileTaken(db, mobile)) throw mobileInUse()
-    const passwordHash = await hashDigest(q.password)
+    const passwordHash = await hashDigest(password)
     db.transaction(() => {
       if (!consumeValidatedCode(db, mobile, 'BIND_MOBILE')) throw smsWrong()
       moveMobile(db, member, mobile, {
@@ -226,12 +197,12 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
   })
 
   app.get('/members/security/password', guarded, async (request) => {
-    proveMobile(db, me(request), 'VALIDATE_MOBILE', fields(request).sms_code, 'CHANGE_PASSWORD')
+    proveMobile(db, me(request), 'VALIDATE_MOBILE', queryOf(request).sms_code, 'CHANGE_PASSWORD')
     return {}
   })
 
   app.put('/members/security/password', guarded, async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const member = me(request)
     if (!isDigest(q.password)) throw badRequest('密码格式有误')
     if (member.mobile && !peekProof(db, member.id, 'CHANGE_PASSWORD')) throw needProof()
@@ -246,7 +217,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
 
   // the captcha typed for the code is remembered: the confirmation sends that same answer again
   app.post('/members/security/cancellation/send', guarded, async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const member = me(request)
     const mobile = ownMobile(member)
     requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'CANCELLATION'), q.captcha)
@@ -256,7 +227,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
   })
 
   app.put('/members/security/cancellation', guarded, async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const member = me(request)
     const mobile = ownMobile(member)
     if (normalizeMobile(q.mobile) !== mobile) throw badRequest('手机号与当前账号不符')
@@ -291,7 +262,7 @@ function registerWalletRoutes(
 
   // the payment-password page sends `uuid`, `captcha` and `scene` (VALIDATE_MOBILE or PAYMENT_PASSWORD)
   app.post('/members/wallet/smscode', guarded, async (request) => {
-    const q: Fields = fields(request)
+    const q: Fields = queryOf(request)
     const member = me(request)
     const mobile = ownMobile(member)
     const scene = text(q.scene) || 'VALIDATE_MOBILE'
@@ -302,12 +273,12 @@ function registerWalletRoutes(
   })
 
   app.get('/members/wallet/check/smscode', guarded, async (request) => {
-    proveMobile(db, me(request), PAYMENT_SMS_SCENE, fields(request).sms_code, 'PAYMENT_PASSWORD')
+    proveMobile(db, me(request), PAYMENT_SMS_SCENE, queryOf(request).sms_code, 'PAYMENT_PASSWORD')
     return {}
   })
 
   app.post('/members/wallet/set-pwd', guarded, async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const member = me(request)
     if (!isDigest(q.password)) throw badRequest('支付密码格式有误')
     if (!peekProof(db, member.id, 'PAYMENT_PASSWORD')) throw needProof()
@@ -322,7 +293,7 @@ function registerWalletRoutes(
 
   // a result record: the check itself succeeds, `code` tells whether the password was right
   app.get('/members/wallet/check-password', guarded, async (request) => {
-    const q = fields(request)
+    const q = queryOf(request)
     const member = me(request)
     if (!isDigest(q.password)) throw badRequest('支付密码格式有误')
     if (member.payment_password_hash === null) return { code: 400, message: '未设置支付密码' }

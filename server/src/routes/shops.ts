@@ -1,12 +1,13 @@
 /** Shops on the buyer service: shop search, the shop record, slides, goods groups, coupons and the member's shop collection. */
 import type { FastifyInstance } from 'fastify'
 import type { CollectState, ShopCategory, ShopCoupon, ShopRecord, ShopRow, ShopSlide } from '../../../src/api/types.ts'
-import { memberGuard } from '../auth.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
-import { HttpError, badRequest, notFound } from '../errors.ts'
-import { activeMember } from '../members.ts'
-import { ON_SALE, escapeLike, pagedReply, parseId, parsePage, queryOf, queryText, yuan } from './catalogue-query.ts'
+import { badRequest, notFound } from '../errors.ts'
+import { memberGuard } from '../members.ts'
+import { yuan } from '../money.ts'
+import { ON_SALE, escapeLike, pagedReply, parseId, parsePage, queryText } from './catalogue-query.ts'
+import { field, queryOf } from './request-fields.ts'
 
 interface ShopDbRow {
   id: number
@@ -31,18 +32,13 @@ const SHOP_ROW_GOODS = 5
 
 export function registerShopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  const guard = { preHandler: memberGuard(ctx.auth) }
+  const guard = { preHandler: memberGuard(ctx) }
 
   function shopOrFail(value: unknown): ShopDbRow {
     const id = parseId(value, '店铺编号有误')
     const row = db.prepare(`SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id = ?`).get(id) as ShopDbRow | undefined
     if (!row) throw notFound('店铺不存在')
     return row
-  }
-
-  function member(id: number | null): number {
-    if (id === null || !activeMember(db, id)) throw new HttpError(403, '登录已失效，请重新登录')
-    return id
   }
 
   app.get('/shops', async (request) => {
@@ -153,7 +149,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   app.get<{ Params: { shop_id: string } }>('/members/collection/shop/:shop_id', guard, async (request): Promise<CollectState> => {
-    const memberId = member(request.memberId)
+    const memberId = request.memberId!
     const shop = shopOrFail(request.params.shop_id)
     const row = db.prepare('SELECT 1 FROM shop_collections WHERE member_id = ? AND shop_id = ?').get(memberId, shop.id)
     return { message: Boolean(row) }
@@ -161,15 +157,14 @@ export function registerShopRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   // collecting twice keeps one collection
   app.post('/members/collection/shop', guard, async (request, reply) => {
-    const memberId = member(request.memberId)
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const shop = shopOrFail(queryOf(request).shop_id ?? body.shop_id)
+    const memberId = request.memberId!
+    const shop = shopOrFail(field(request, 'shop_id'))
     db.prepare('INSERT OR IGNORE INTO shop_collections (member_id, shop_id, created_at) VALUES (?, ?, ?)').run(memberId, shop.id, nowSeconds())
     return reply.code(200).send()
   })
 
   app.delete<{ Params: { shop_id: string } }>('/members/collection/shop/:shop_id', guard, async (request, reply) => {
-    const memberId = member(request.memberId)
+    const memberId = request.memberId!
     const shop = shopOrFail(request.params.shop_id)
     db.prepare('DELETE FROM shop_collections WHERE member_id = ? AND shop_id = ?').run(memberId, shop.id)
     return reply.code(200).send()

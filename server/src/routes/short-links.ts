@@ -2,12 +2,12 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ShortLinkReply } from '../../../src/api/types.ts'
-import { memberGuard, optionalMember } from '../auth.ts'
+import { optionalMember } from '../auth.ts'
 import type { ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
-import { HttpError, badRequest, notFound } from '../errors.ts'
-import { activeMember } from '../members.ts'
-import { queryOf } from './catalogue-query.ts'
+import { badRequest, notFound } from '../errors.ts'
+import { memberGuard } from '../members.ts'
+import { queryOf } from './request-fields.ts'
 
 const CODE = /^[A-Za-z0-9_-]{1,32}$/
 
@@ -25,11 +25,9 @@ export function registerShortLinkRoutes(app: FastifyInstance, ctx: ServiceContex
     }
   }
 
-  app.post('/distribution/short-links', { preHandler: memberGuard(ctx.auth) }, async (request): Promise<ShortLinkReply> => {
-    const memberId = request.memberId
-    if (memberId === null || !activeMember(db, memberId)) throw new HttpError(403, '登录已失效，请重新登录')
-    return { message: `${ctx.config.appUrl}/?su=${codeOf(memberId)}` }
-  })
+  app.post('/distribution/short-links', { preHandler: memberGuard(ctx) }, async (request): Promise<ShortLinkReply> => ({
+    message: `${ctx.config.appUrl}/?su=${codeOf(request.memberId!)}`,
+  }))
 
   app.post<{ Params: { su: string } }>('/distribution/short-links/:su/visits', async (request, reply) => {
     const { su } = request.params

@@ -1,20 +1,9 @@
-import { createHash } from 'node:crypto'
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { BUYER, appUuid, captchaCode, freshMobile, registerMember, smsCode, stored } from './support.ts'
+import { BUYER, appUuid, freshMobile, logIn, masked, md5, registerMember, smsCode, stored, typeCaptcha } from './support.ts'
 
 const HOME = /\/pages\/tabs\/home\/home$/
-const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 
-const captchaImage = (page: Page) => page.getByRole('img', { name: '图片验证码' })
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, level: 1 })
-
-/** Types the answer of the captcha picture on show, once the picture of that scene has been drawn. */
-async function typeCaptcha(page: Page, request: APIRequestContext, scene: string) {
-  const picture = captchaImage(page)
-  await expect(picture).toHaveAttribute('src', new RegExp(`/${scene}\\?`))
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode(request, await appUuid(page), scene))
-}
 
 /** Asks for the SMS code beside the field and types the one sent to that mobile. */
 async function typeSms(page: Page, request: APIRequestContext, mobile: string, scene: string) {
@@ -23,19 +12,15 @@ async function typeSms(page: Page, request: APIRequestContext, mobile: string, s
   await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, mobile, scene))
 }
 
-/** Signs in on the login screen, captcha and consent included. */
-async function logIn(page: Page, request: APIRequestContext, username: string, password: string) {
+/** Opens the login screen and tries to sign in there. */
+async function tryLogIn(page: Page, username: string, password: string) {
   await page.goto('/pages/auth/login')
-  await page.getByPlaceholder('请输入用户名').fill(username)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await typeCaptcha(page, request, 'LOGIN')
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await logIn(page, username, password)
 }
 
 /** Signs in and waits until the app holds the member. */
-async function signedIn(page: Page, request: APIRequestContext, username: string, password: string) {
-  await logIn(page, request, username, password)
+async function signedIn(page: Page, username: string, password: string) {
+  await tryLogIn(page, username, password)
   await expect(page).toHaveURL(HOME)
   await expect.poll(() => stored(page, 'user')).toBeTruthy()
 }
@@ -44,7 +29,7 @@ async function signedIn(page: Page, request: APIRequestContext, username: string
 async function onAccountSafe(page: Page, request: APIRequestContext, password = 'oldpass123'): Promise<string> {
   const mobile = freshMobile()
   await registerMember(request, mobile, password)
-  await signedIn(page, request, mobile, password)
+  await signedIn(page, mobile, password)
   await page.goto('/mine-module/setting')
   await page.getByRole('button', { name: /账户安全/ }).click()
   await expect(heading(page, '账户安全')).toBeVisible()
@@ -99,18 +84,17 @@ test('a member changes the login password and signs in with the new one', async 
   await expect(page.getByText('修改密码成功')).toBeVisible()
   await expect(heading(page, '账户安全')).toBeVisible()
 
-  await logIn(page, request, mobile, 'oldpass123')
+  await tryLogIn(page, mobile, 'oldpass123')
   await expect(page.getByText('用户名或密码错误')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/auth\/login$/)
 
-  await signedIn(page, request, mobile, 'newpass456')
+  await signedIn(page, mobile, 'newpass456')
   expect(await stored<{ mobile: string }>(page, 'user')).toMatchObject({ mobile })
 })
 
 test('a member changes the mobile and sees the new number masked', async ({ page, request }) => {
   const mobile = await onAccountSafe(page, request)
-  let next = freshMobile()
-  while (next === mobile) next = freshMobile()
+  const next = freshMobile()
   await safeRow(page, '手机号码').click()
   await expect(heading(page, '修改手机号')).toBeVisible()
 
@@ -157,7 +141,7 @@ test('a member sets a payment password and sees "修改" beside it', async ({ pa
   await expect(heading(page, '账户安全')).toBeVisible()
   await expect(row).toContainText('修改')
   const check = await request.get(`${BUYER}/members/wallet/check-password`, {
-    params: { password: createHash('md5').update('246810').digest('hex') },
+    params: { password: md5('246810') },
     headers: { Authorization: (await stored<string>(page, 'accessToken'))! },
   })
   expect(await check.json()).toMatchObject({ code: 200 })
@@ -180,7 +164,7 @@ test('a member cancels the account and can no longer sign in with it', async ({ 
   await expect(page).toHaveURL(HOME)
   for (const key of ['user', 'accessToken', 'refreshToken', 'invitation']) expect(await stored(page, key), key).toBeNull()
 
-  await logIn(page, request, mobile, 'oldpass123')
+  await tryLogIn(page, mobile, 'oldpass123')
   await expect(page.getByText('账号已注销')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/auth\/login$/)
   expect(await stored(page, 'user')).toBeNull()
@@ -189,7 +173,7 @@ test('a member cancels the account and can no longer sign in with it', async ({ 
 test('a member logs out from the settings and leaves no login entry behind', async ({ page, request }) => {
   const mobile = freshMobile()
   await registerMember(request, mobile, 'oldpass123')
-  await signedIn(page, request, mobile, 'oldpass123')
+  await signedIn(page, mobile, 'oldpass123')
   const uuid = await appUuid(page)
   // what a share link and an outside login provider may have left as well
   await page.evaluate(() => {

@@ -1,7 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { BUYER, appUuid, captchaCode, freshMobile, registerMember, smsCode, stored } from './support.ts'
-
-const captchaImage = (page: Page) => page.getByRole('img', { name: '图片验证码' })
+import { BUYER, captchaImage, freshMobile, logIn, masked, registerMember, smsCode, stored, typeCaptcha } from './support.ts'
 
 async function fillLogin(page: Page, username: string, password: string, captcha: string) {
   await page.getByPlaceholder('请输入用户名').fill(username)
@@ -13,16 +11,6 @@ async function consent(page: Page) {
   await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
 }
 
-/** Signs in on the login screen, captcha and all. */
-async function logIn(page: Page, username: string, password: string) {
-  await page.goto('/pages/auth/login')
-  await expect(captchaImage(page)).toBeVisible()
-  const uuid = await appUuid(page)
-  await fillLogin(page, username, password, await captchaCode(page.request, uuid, 'LOGIN'))
-  await consent(page)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-}
-
 test('a newcomer registers with the invitation code of a share link and lands on the mine tab', async ({ page, request }) => {
   const mobile = freshMobile()
   await page.goto('/pages/auth/register?invitation=VELMORA1')
@@ -30,8 +18,7 @@ test('a newcomer registers with the invitation code of a share link and lands on
   await page.getByRole('button', { name: '同意', exact: true }).click()
 
   await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await expect(captchaImage(page)).toBeVisible()
-  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode(request, await appUuid(page), 'REGISTER'))
+  await typeCaptcha(page, request, 'REGISTER')
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, mobile, 'REGISTER'))
@@ -64,7 +51,7 @@ test('a member mistypes the captcha, gets a new picture and signs in without ret
 
   await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('demo')
   await expect(page.getByPlaceholder('请输入密码')).toHaveValue('velmora123')
-  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode(request, await appUuid(page), 'LOGIN'))
+  await typeCaptcha(page, request, 'LOGIN')
   await page.getByRole('button', { name: '登录', exact: true }).click()
 
   await expect(page).toHaveURL(/\/pages\/tabs\/home\/home$/)
@@ -91,14 +78,13 @@ test('a member recovers a forgotten password and signs in with the new one', asy
 
   await page.goto('/pages/auth/reset')
   await page.getByPlaceholder('请输入账户名').fill(mobile)
-  await expect(captchaImage(page)).toBeVisible()
-  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode(request, await appUuid(page), 'FIND_PASSWORD'))
+  await typeCaptcha(page, request, 'FIND_PASSWORD')
   const account = page.waitForResponse((r) => r.url().includes('/passport/find-pwd?'))
   await page.getByRole('button', { name: '验证账户' }).click()
   const recoveryUuid = ((await (await account).json()) as { uuid: string }).uuid
-  await expect(page.getByText(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`)).toBeVisible()
+  await expect(page.getByText(masked(mobile))).toBeVisible()
 
-  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode(request, recoveryUuid, 'FIND_PASSWORD'))
+  await typeCaptcha(page, request, 'FIND_PASSWORD', recoveryUuid)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, mobile, 'FIND_PASSWORD'))
@@ -109,6 +95,7 @@ test('a member recovers a forgotten password and signs in with the new one', asy
   await page.getByRole('button', { name: '确认修改' }).click()
   await expect(page.getByText('密码找回成功，请牢记您的新密码')).toBeVisible()
 
+  await page.goto('/pages/auth/login')
   await logIn(page, mobile, 'brandnew88')
   await expect.poll(() => stored<{ mobile: string }>(page, 'user')).toMatchObject({ mobile })
 })
@@ -128,6 +115,7 @@ test('an expired access token is renewed once before a guarded call, which carri
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/members' && r.method() === 'GET') memberAuth = r.headers()['authorization'] ?? ''
     })
+    await page.goto('/pages/auth/login')
     await logIn(page, 'demo', 'velmora123')
     await expect.poll(() => stored(page, 'user')).toBeTruthy()
     expect(renewals).toHaveLength(1)
@@ -140,12 +128,17 @@ test('an expired access token is renewed once before a guarded call, which carri
 
 test('a refused login clears the session and leaves exactly one login screen', async ({ page, request }) => {
   expect((await request.post(`${BUYER}/__test__/forbid-next`, { params: { path: '/members' } })).ok()).toBeTruthy()
-  await logIn(page, 'demo', 'velmora123')
-  await expect.poll(() => stored(page, 'accessToken')).toBeNull()
-  expect(await stored(page, 'user')).toBeNull()
-  expect(await stored(page, 'uuid')).toBeTruthy()
-  await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+  try {
+    await page.goto('/pages/auth/login')
+    await logIn(page, 'demo', 'velmora123')
+    await expect.poll(() => stored(page, 'accessToken')).toBeNull()
+    expect(await stored(page, 'user')).toBeNull()
+    expect(await stored(page, 'uuid')).toBeTruthy()
+    await expect(page).toHaveURL(/\/pages\/auth\/login$/)
 
-  await page.getByRole('button', { name: '关闭' }).click()
-  await expect(page).toHaveURL(/\/pages\/tabs\/home\/home$/)
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(page).toHaveURL(/\/pages\/tabs\/home\/home$/)
+  } finally {
+    await request.delete(`${BUYER}/__test__/forbid-next`)
+  }
 })

@@ -1,10 +1,6 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { E2E_PORTS } from '../scripts/e2e-settings.mjs'
-import { BUYER, appUuid, captchaCode, stored } from './support.ts'
-
-/** `domain.wap` of the journeys' build */
-const WAP = `http://localhost:${E2E_PORTS.app}`
+import { APP, BUYER, logIn, stored } from './support.ts'
 
 const GOODS = /\/goods-module\/goods\?goods_id=\d+/
 const MEAL = '五谷代餐粉 饱腹低卡'
@@ -21,15 +17,7 @@ test.beforeEach(async ({ request }) => {
 
 /** The login screen the guard opened: signs in as the demo member and waits to be back where the guard was met. */
 async function signInAtGuard(page: Page, back: RegExp) {
-  await expect(page).toHaveURL(/\/pages\/auth\/login$/)
-  const picture = page.getByRole('img', { name: '图片验证码' })
-  await expect(picture).toHaveAttribute('src', /\/LOGIN\?/)
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  await page.getByPlaceholder('请输入用户名').fill('demo')
-  await page.getByPlaceholder('请输入密码').fill('velmora123')
-  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode(page.request, await appUuid(page), 'LOGIN'))
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await logIn(page, 'demo', 'velmora123')
   await expect(page).toHaveURL(back)
   await expect.poll(() => stored(page, 'user')).toBeTruthy()
 }
@@ -290,7 +278,7 @@ test('a member makes the share poster and its QR code opens the goods with the s
   const link = (await asDemo<{ message: string }>(request, 'post', '/distribution/short-links')).message
   const su = new URL(link).searchParams.get('su')
   expect(su).toBeTruthy()
-  const expected = `${WAP}/goods-module/goods?su=${su}&goods_id=${PROBIOTIC.id}&invitation=${my_invitation}`
+  const expected = `${APP}/goods-module/goods?su=${su}&goods_id=${PROBIOTIC.id}&invitation=${my_invitation}`
 
   await page.getByRole('button', { name: '分享', exact: true }).click()
   await page.getByRole('dialog', { name: '分享' }).getByRole('button', { name: '生成海报' }).click()
@@ -300,6 +288,6 @@ test('a member makes the share poster and its QR code opens the goods with the s
 
   expect(await qrTextOf(page.locator('#my-canvas'))).toBe(expected)
 
-  await page.goto(expected.slice(WAP.length))
+  await page.goto(expected.slice(APP.length))
   await expect(page.getByRole('heading', { name: PROBIOTIC.name, level: 1 })).toBeVisible()
 })

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { BASE, resetBase, setAppConfig, tabBar } from './support.ts'
+import { BASE, captchaCode, resetBase, setAppConfig, tabBar } from './support.ts'
 
 test.beforeEach(async ({ request }) => {
   await resetBase(request)
@@ -69,6 +69,5 @@ test('a captcha picture loads for an identifier and scene', async ({ page, reque
   expect(size.w).toBeGreaterThan(0)
   expect(size.h).toBeGreaterThan(0)
 
-  const code = await request.get(`${BASE}/__test__/captcha?uuid=${uuid}&scene=LOGIN`)
-  expect((await code.json()).code).toMatch(/^[A-Za-z0-9]{4}$/)
+  expect(await captchaCode(request, uuid, 'LOGIN')).toMatch(/^[A-Za-z0-9]{4}$/)
 })

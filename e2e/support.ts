@@ -2,8 +2,15 @@ import { createHash } from 'node:crypto'
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 import { E2E_PORTS } from '../scripts/e2e-settings.mjs'
 
+/** The app's own origin (`domain.wap` of the journeys' build). */
+export const APP = `http://localhost:${E2E_PORTS.app}`
 export const BASE = `http://localhost:${E2E_PORTS.base}`
 export const BUYER = `http://localhost:${E2E_PORTS.buyer}`
+
+export const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+/** A mobile number as the app shows it, the middle four digits hidden. */
+export const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 
 /** The app's own tab bar (not the browser's). */
 export function tabBar(page: Page) {
@@ -45,12 +52,38 @@ export async function smsCode(request: APIRequestContext, mobile: string, scene:
   return (await r.json()).code as string
 }
 
-/** A mobile number no member has yet in this run. */
+let lastMobileStamp = 0
+
+/** A mobile number no member has yet in this run; successive calls differ even within a millisecond. */
 export function freshMobile(): string {
-  return `139${String(Date.now()).slice(-7)}${Math.floor(Math.random() * 10)}`
+  lastMobileStamp = Math.max(Date.now(), lastMobileStamp + 1)
+  return `139${String(lastMobileStamp).slice(-8)}`
 }
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+export const captchaImage = (page: Page) => page.getByRole('img', { name: '图片验证码' })
+
+/**
+ * Types the answer of the captcha picture on show. The code exists only once the service has drawn the
+ * picture, so this waits for the picture of that identifier (the device's by default) and scene to load.
+ */
+export async function typeCaptcha(page: Page, request: APIRequestContext, scene: string, uuid?: string) {
+  const id = uuid ?? (await appUuid(page))
+  const picture = captchaImage(page)
+  const path = `/captchas/${encodeURIComponent(id)}/${encodeURIComponent(scene)}?`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  await expect(picture).toHaveAttribute('src', new RegExp(path))
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await page.getByPlaceholder('请输入图片验证码').fill(await captchaCode(request, id, scene))
+}
+
+/** Signs in on a login screen just opened (by the journey or by a guard), captcha and consent included. */
+export async function logIn(page: Page, username: string, password: string) {
+  await expect(page).toHaveURL(/\/pages\/auth\/login$/)
+  await page.getByPlaceholder('请输入用户名').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await typeCaptcha(page, page.request, 'LOGIN')
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
 
 /** Registers a member straight through the services, as the registration screen would. */
 export async function registerMember(request: APIRequestContext, mobile: string, password: string, invitation = 'VELMORA1') {

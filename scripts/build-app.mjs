@@ -1,4 +1,4 @@
-// Builds the app for a set of demo-service ports, again only when the sources or the ports changed.
+// Builds the app for a set of demo-service ports, again only when the sources or the build settings changed.
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
@@ -28,6 +28,15 @@ export function demoBuildEnv(ports) {
   }
 }
 
+/** The entries of a build's environment that Vite and its config read, in a fixed order. */
+export function viteEnv(env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([key, value]) => value !== undefined && (key.startsWith('VITE_') || key === 'VELMORA_PRECOMPRESS'))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  )
+}
+
 const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/precompress.mjs', 'scripts/page-preloads.mjs', 'package-lock.json', 'tsconfig.json']
 
 function hashInputs(extra) {
@@ -46,9 +55,9 @@ function hashInputs(extra) {
 }
 
 export function buildApp(ports, outDir = 'dist') {
-  const env = demoBuildEnv(ports)
+  const env = { ...process.env, ...demoBuildEnv(ports) }
   const stampFile = join(root, outDir, '.build-stamp')
-  const stamp = hashInputs({ env, outDir })
+  const stamp = hashInputs({ env: viteEnv(env), outDir })
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     console.log(`App build in ${outDir}/ is up to date.`)
     return true
@@ -57,7 +66,7 @@ export function buildApp(ports, outDir = 'dist') {
   const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    env,
   })
   if (r.status !== 0) return false
   writeFileSync(stampFile, stamp)

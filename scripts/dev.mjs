@@ -6,12 +6,26 @@ import { ensureDeps, root } from './ensure-deps.mjs'
 ensureDeps()
 const { demoBuildEnv, demoPorts } = await import('./build-app.mjs')
 const ports = demoPorts()
+const DEV_PORT = 5173
+const DEV_ORIGIN = `http://localhost:${DEV_PORT}`
 const bin = (name) => join(root, 'node_modules', '.bin', name)
 const children = [
-  spawn(bin('tsx'), ['server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env }),
-  spawn(bin('vite'), ['--port', '5173'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv(ports), VITE_DOMAIN_WAP: 'http://localhost:5173' } }),
+  spawn(bin('tsx'), ['server/src/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, VELMORA_APP_URL: DEV_ORIGIN } }),
+  spawn(bin('vite'), ['--port', String(DEV_PORT), '--strictPort'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...demoBuildEnv(ports), VITE_DOMAIN_WAP: DEV_ORIGIN },
+  }),
 ]
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
-children.forEach((c) => c.on('exit', (code) => { stop(); process.exitCode = code ?? 0 }))
+// the first child to end decides the result; the others end because it did
+let ended = false
+children.forEach((c) =>
+  c.on('exit', (code) => {
+    if (!ended) process.exitCode = code ?? 0
+    ended = true
+    stop()
+  }),
+)

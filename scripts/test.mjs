@@ -8,13 +8,16 @@ import { ensureDeps, root } from './ensure-deps.mjs'
 ensureDeps()
 const { ensureBrowser } = await import('./ensure-browser.mjs')
 const { buildApp } = await import('./build-app.mjs')
-const { E2E_PORTS, E2E_DIST } = await import('./e2e-settings.mjs')
+const { E2E_PORTS, E2E_DIST, E2E_SUFFIX } = await import('./e2e-settings.mjs')
 const chromium = ensureBrowser()
 
 const bin = (name) => join(root, 'node_modules', '.bin', name)
+// named like the journeys' own output, so that runs with another VELMORA_E2E_OFFSET keep theirs
 const reports = join(root, 'test-results')
-rmSync(reports, { recursive: true, force: true })
+const unitFile = join(reports, `unit${E2E_SUFFIX}.json`)
+const e2eFile = join(reports, `e2e${E2E_SUFFIX}.json`)
 mkdirSync(reports, { recursive: true })
+for (const file of [unitFile, e2eFile]) rmSync(file, { force: true })
 
 let passed = 0
 let failed = 0
@@ -44,7 +47,6 @@ function readJson(file) {
 check('typecheck', run('type-check', 'npm', ['run', '--silent', 'typecheck']))
 check('lint', run('lint', 'npm', ['run', '--silent', 'lint']))
 
-const unitFile = join(reports, 'unit.json')
 const unitOk = run('unit and component tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitFile}`])
 const unit = readJson(unitFile)
 if (unit) {
@@ -58,7 +60,6 @@ const built = buildApp(E2E_PORTS, E2E_DIST)
 check('build', built)
 
 if (built) {
-  const e2eFile = join(reports, 'e2e.json')
   const e2eOk = run('end-to-end journeys', bin('playwright'), ['test'], {
     CHROME_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,

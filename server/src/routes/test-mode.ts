@@ -103,7 +103,6 @@ export function registerBuyerTestRoutes(app: FastifyInstance, ctx: ServiceContex
     const row = typeof member === 'string' ? (ctx.db.prepare('SELECT id FROM members WHERE uname = ?').get(member) as { id: number } | undefined) : undefined
     if (!row) throw notFound('会员不存在')
     ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM cart_items WHERE member_id = ?').run(row.id)
       ctx.db.prepare('DELETE FROM goods_collections WHERE member_id = ?').run(row.id)
       seedDemoCart(ctx.db, member as string, nowSeconds())
     })()
@@ -118,6 +117,11 @@ export function registerBuyerTestRoutes(app: FastifyInstance, ctx: ServiceContex
       throw badRequest('path 应为以 / 开头的接口路径')
     }
     forbidden.add(pathOf(path))
+    return { ok: true }
+  })
+  // disarms every 403 still waiting, so that a journey that failed early leaves none behind
+  app.delete('/__test__/forbid-next', async () => {
+    forbidden.clear()
     return { ok: true }
   })
   app.addHook('onRequest', async (request, reply) => {

@@ -16,7 +16,9 @@ const record = (component: PageLoader): PageRecord => ({
   component,
 })
 
-const host = (page: PageRecord) => mount(PageHost, { props: { page, ctx: createPageContext(), active: true } })
+// the title bar measures itself on a timer that could outlive the test file
+const host = (page: PageRecord) =>
+  mount(PageHost, { props: { page, ctx: createPageContext(), active: true }, global: { stubs: { 'van-nav-bar': true } } })
 
 describe('page host', () => {
   it('should render a page opened again at once, without loading its view again', async () => {

@@ -1,11 +1,19 @@
-import { beforeEach } from 'vitest'
+import { afterAll, beforeEach } from 'vitest'
 import axios from 'axios'
 import { installFakePlatform } from './fakes.ts'
+import { clearPendingTimers, trackTimers } from './timers.ts'
 
 // no test ever reaches a real host: the app's transport inherits this, and scriptHttp() replaces it
 axios.defaults.adapter = (config) => Promise.reject(new Error(`unscripted request: ${config.method} ${config.url}`))
 
+trackTimers()
+
 // every test starts on a fresh recording platform; tests that need the handles call installFakePlatform() themselves
 beforeEach(() => {
   installFakePlatform()
+})
+
+// a timer left by a mounted view must not fire once this file's window is gone
+afterAll(() => {
+  clearPendingTimers()
 })

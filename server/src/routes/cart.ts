@@ -20,11 +20,11 @@ import {
   setShopChecked,
   type Purchase,
 } from '../cart-store.ts'
+import { parseId } from '../catalogue-query.ts'
 import type { ServiceContext } from '../context.ts'
 import { badRequest } from '../errors.ts'
 import { memberGuard } from '../members.ts'
-import { parseId } from './catalogue-query.ts'
-import { field, queryOf } from './request-fields.ts'
+import { field, queryOf } from '../request-fields.ts'
 
 /** The largest quantity the app lets a member type. */
 export const MAX_NUM = 2_000_000_000

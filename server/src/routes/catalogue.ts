@@ -16,10 +16,6 @@ import type {
   MenuEntry,
   Sku,
 } from '../../../src/api/types.ts'
-import { baseAddress, type ServiceContext } from '../context.ts'
-import { badRequest, notFound } from '../errors.ts'
-import { goodsSkus } from '../goods-skus.ts'
-import { yuan } from '../money.ts'
 import {
   CATEGORY_AND_DESCENDANTS,
   GOODS_ROW_COLUMNS,
@@ -34,8 +30,12 @@ import {
   parsePage,
   queryText,
   type GoodsRowData,
-} from './catalogue-query.ts'
-import { queryOf } from './request-fields.ts'
+} from '../catalogue-query.ts'
+import { baseAddress, type ServiceContext } from '../context.ts'
+import { badRequest, notFound } from '../errors.ts'
+import { goodsSkus } from '../goods-skus.ts'
+import { yuan } from '../money.ts'
+import { queryOf } from '../request-fields.ts'
 
 const CLIENT_TYPE = /^[A-Z]{2,16}$/
 

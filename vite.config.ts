@@ -110,7 +110,7 @@ export default defineConfig({
             // the pieces every goods list shares come in one file, so a list's first view costs one wave of requests
             {
               name: 'storefront',
-              test: /src[\\/](components[\\/](goods-cell-search|custom-price|loading-view|paged-list|shop-cell-search)[\\/]|api[\\/]shop\.ts|pages[\\/]search[\\/]-search[\\/]search-overlay\.ts)/,
+              test: /src[\\/](components[\\/](goods-cell-search|custom-price|loading-view|paged-list|shop-cell-search)[\\/]|api[\\/]shop\.ts|components[\\/]search-overlay[\\/]search-overlay\.ts)/,
               priority: 1,
             },
           ],

@@ -4,6 +4,7 @@ import { requireMember } from './auth.ts'
 import { baseAddress, type ServiceContext } from './context.ts'
 import type { Db } from './db/index.ts'
 import { HttpError } from './errors.ts'
+import { text } from './request-fields.ts'
 
 /** A stored member as the queries read it. */
 export interface MemberRow {
@@ -40,6 +41,18 @@ export const MOBILE_RULE = /^0?1[3-9]\d{9}$/
 
 /** Identity-card numbers: 15 or 18 digits, or 17 digits and X. */
 export const ID_CARD_RULE = /^(?:\d{15}|\d{18}|\d{17}[Xx])$/
+
+/** Longest display name, in characters. */
+export const NICKNAME_MAX = 20
+
+/** A display name as typed, or the reason it cannot be used; `empty` is the reason for a blank one. */
+export function checkNickname(value: unknown, empty: string): { nickname: string } | { error: string } {
+  const nickname = text(value)
+  if (nickname === '') return { error: empty }
+  if ([...nickname].length > NICKNAME_MAX) return { error: `昵称不能超过${NICKNAME_MAX}个字` }
+  if (/[\u0000-\u001f\u007f]/.test(nickname)) return { error: '昵称含有不支持的字符' }
+  return { nickname }
+}
 
 /** A mobile in its stored form (without the optional leading 0), or null when it breaks the rule. */
 export function normalizeMobile(value: unknown): string | null {

@@ -13,8 +13,8 @@ import { judgeLogin } from '../launch.ts'
 import { CART_PAGE, HOME_PAGE, MINE_PAGE } from '../pages.ts'
 import { getCurrentPages, navigateBack, navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '../platform/nav/index.ts'
 import { goodsHref } from '../utils/navigation.ts'
-import { initialOverlayState, useSearchOverlay } from '../pages/search/-search/search-overlay.ts'
-import type { SearchOverlayState } from '../pages/search/-search/search-overlay.ts'
+import { initialOverlayState, useSearchOverlay } from '../components/search-overlay/search-overlay.ts'
+import type { SearchOverlayState } from '../components/search-overlay/search-overlay.ts'
 
 export const PAGE_SIZE = 10
 export const SEARCH_PLACEHOLDER = '请输入关键字'

@@ -221,6 +221,24 @@ describe('goods detail purchase paths', () => {
     expect(model.state.skuPopupShow).toBe(false)
   })
 
+  it('should send only the first of add to cart, buy now and collect when they are tapped before its reply', async () => {
+    logIn()
+    const http = script()
+    const { model } = await open()
+    model.onSkuChanged(SKU)
+    model.addCart()
+    model.buyNow()
+    model.toggleCollect()
+    await flushPromises()
+    expect(http.to('/trade/carts', 'POST')).toHaveLength(1)
+    expect(http.to('/trade/carts/buy')).toHaveLength(0)
+    expect(http.to('/members/collection/goods', 'POST')).toHaveLength(0)
+    // once the reply is in, the next tap goes through
+    model.toggleCollect()
+    await flushPromises()
+    expect(model.state.collected).toBe(true)
+  })
+
   it.each([
     ['addCart', '/trade/carts'],
     ['buyNow', '/trade/carts/buy'],

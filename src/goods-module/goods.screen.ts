@@ -9,15 +9,11 @@ import {
   accessShortLink,
   collectionGoods,
   deleteGoodsCollection,
-  generateShortLink,
-  getAssembleDetail,
-  getAssembleOrderList,
   getGoods,
   getGoodsIsCollect,
   getGoodsPromotions,
   visitMiniprogramCode,
 } from '../api/goods.ts'
-import { addToAssembleCart, addToCart, buyNow, getCarts } from '../api/trade.ts'
 import type { AssembleOffer, GoodsParamGroup, GoodsRecord, PromotionRecord, ShopRecord, Sku } from '../api/types.ts'
 import { contributionValue } from '../components/goods-cell-search/goods-cell-search.ts'
 import { config } from '../config/index.ts'
@@ -29,28 +25,14 @@ import { showToast } from '../platform/ui.ts'
 import { events } from '../utils/events.ts'
 import { toBig, toFixed2 } from '../utils/money.ts'
 import { Keys, LocalStore } from '../utils/store.ts'
-import {
-  badgeText,
-  cartCount,
-  chooseActivity,
-  decodeIntro,
-  decodeScene,
-  pairs,
-  promotionHidesPrice,
-  promotionTypeForSku,
-  reorderPromotions,
-  secureUrl,
-  shareParams,
-  toOpenGroup,
-  type IntroPart,
-  type OpenGroup,
-} from './-goods/goods-rules.ts'
+import { useGoodsGroupBuy } from './-goods/goods-group-buy.ts'
+import { useGoodsPurchase, type TapLock } from './-goods/goods-purchase.ts'
+import { decodeIntro, decodeScene, promotionHidesPrice, secureUrl, type IntroPart, type OpenGroup } from './-goods/goods-rules.ts'
+import { GOODS_PAGE, useGoodsShare, type ShareOffer } from './-goods/goods-share.ts'
 
 export type { IntroPart, OpenGroup }
 
-export const GOODS_PAGE = '/goods-module/goods'
 export const GOODS_ERROR_PAGE = '/goods-module/goods-error'
-export const CHECKOUT_PAGE = '/order-module/checkout/checkout'
 export const CHAT_PAGE = '/chat-module/chat'
 export const ROUTE = 'goods-module/goods'
 
@@ -94,12 +76,6 @@ export interface GoodsState {
   self_operated: number
   is_IM: boolean
   shopInfo: Partial<Pick<ShopRecord, 'shop_id' | 'shop_name'>>
-}
-
-export interface ShareOffer {
-  title: string
-  imageUrl: string
-  path: string
 }
 
 export interface UseGoodsScreenReturn {
@@ -181,7 +157,10 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     shopInfo: {},
   })
 
-  let busy = false
+  const lock: TapLock = { busy: false }
+  const purchase = useGoodsPurchase(state, lock)
+  const groupBuy = useGoodsGroupBuy(state, purchase)
+  const sharing = useGoodsShare(state, hasToken)
   const forAssemble = (): boolean => Boolean(state.sku_id) && state.from_nav === 'assemble'
 
   async function loadGoods(): Promise<void> {
@@ -220,30 +199,6 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     state.is_buy = Number(goods.market_enable) !== 0 && Number(goods.is_auth) !== 0
   }
 
-  async function fetchOffer(skuId: string | number): Promise<boolean> {
-    try {
-      const offer = await getAssembleDetail(skuId)
-      if (!offer) return false
-      state.assemble = offer
-      return true
-    } catch {
-      return false
-    }
-  }
-
-  async function loadAssemble(): Promise<void> {
-    if (!(await fetchOffer(state.sku_id))) return
-    state.is_assemble = true
-    try {
-      const orders = await getAssembleOrderList(state.goods_id, { sku_id: state.sku_id })
-      const groups = (Array.isArray(orders) ? orders : []).map(toOpenGroup)
-      state.assembleOrderAll = groups
-      state.assembleOrder = pairs(groups)
-    } catch {
-      // no open groups to show
-    }
-  }
-
   onPageLoad((query) => {
     const scene = decodeScene(query.scene)
     state.goods_id = text(query.goods_id) || scene.goodsId
@@ -259,112 +214,20 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
       return
     }
     void loadGoods()
-    if (forAssemble()) void loadAssemble()
+    if (forAssemble()) void groupBuy.loadAssemble()
     recordView(`${ROUTE}/${state.goods_id}`).catch(() => {})
   })
 
   onPageShow(() => {
     if (!state.goods_id || !hasToken()) return
-    void getAllCount()
-    void getGenerateShortLink()
+    void purchase.getAllCount()
+    void sharing.getGenerateShortLink()
   })
-
-  async function getAllCount(): Promise<void> {
-    try {
-      state.cartGoodsCount = cartCount(await getCarts())
-    } catch {
-      // the badge stays as it was
-    }
-  }
-
-  async function getGenerateShortLink(): Promise<void> {
-    try {
-      const reply = await generateShortLink()
-      const link = typeof reply?.message === 'string' ? reply.message : ''
-      const user = LocalStore.getItem<{ my_invitation?: string }>(Keys.user)
-      state.disParams = shareParams(link, state.goods_id, user ? user.my_invitation : '')
-    } catch {
-      // no share link: the share offer falls back to the plain goods address
-    }
-  }
-
-  function getActivityId(): void {
-    if (!state.promotions.length) return
-    const ordered = reorderPromotions(state.promotions)
-    state.promotions.splice(0, state.promotions.length, ...ordered)
-    const chosen = chooseActivity(state.promotions, state.selectedSku)
-    if (chosen) {
-      state.activity_id = chosen.activity_id
-      state.promotion_type = chosen.promotion_type
-    }
-  }
-
-  const canBuy = computed(() => state.is_buy && !state.noSku && state.selectedSku.sku_id !== undefined)
-
-  /** Runs a purchase once the guard lets it, one at a time. */
-  function purchase(condition: () => boolean, steps: () => Promise<void>): void {
-    // a disabled button does nothing, not even ask for a login
-    if (!condition()) return
-    judgeLogin(async () => {
-      if (!condition() || busy) return
-      if (state.buyNum < 1) {
-        showToast({ title: '该规格库存不足', icon: 'none' })
-        return
-      }
-      busy = true
-      try {
-        await steps()
-      } catch {
-        // the request layer has reported; the member stays on the goods
-      } finally {
-        busy = false
-      }
-    })
-  }
-
-  const skuId = (): number => state.selectedSku.sku_id as number
-
-  function addCartPath(): void {
-    purchase(
-      () => canBuy.value,
-      async () => {
-        getActivityId()
-        await addToCart(skuId(), state.buyNum, state.activity_id, state.promotion_type)
-        showToast({ title: '已加入购物车', icon: 'success' })
-        void getAllCount()
-        state.skuPopupShow = false
-      },
-    )
-  }
-
-  function buyNowPath(): void {
-    purchase(
-      () => canBuy.value,
-      async () => {
-        getActivityId()
-        await buyNow(skuId(), state.buyNum, state.activity_id, state.promotion_type)
-        state.skuPopupShow = false
-        navigateTo(`${CHECKOUT_PAGE}?way=BUY_NOW`)
-      },
-    )
-  }
-
-  function assemblePath(orderId?: number | string): void {
-    purchase(
-      () => state.is_assemble && canBuy.value,
-      async () => {
-        await addToAssembleCart(skuId(), state.buyNum)
-        state.skuPopupShow = false
-        const join = orderId === undefined ? '' : `&assembleOrderId=${encodeURIComponent(orderId)}`
-        navigateTo(`${CHECKOUT_PAGE}?from_nav=assemble${join}`)
-      },
-    )
-  }
 
   function toggleCollect(): void {
     judgeLogin(async () => {
-      if (busy) return
-      busy = true
+      if (lock.busy) return
+      lock.busy = true
       try {
         if (state.collected) {
           await deleteGoodsCollection(state.goods_id)
@@ -378,7 +241,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
       } catch {
         // the request layer has reported; the heart stays as it was
       } finally {
-        busy = false
+        lock.busy = false
       }
     })
   }
@@ -417,57 +280,39 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     basePrice,
     price,
     contribution,
-    badge: computed(() => badgeText(state.cartGoodsCount)),
-    canBuy,
+    badge: purchase.badge,
+    canBuy: purchase.canBuy,
     paramList: computed(() => state.goods.param_list ?? []),
-    shareOffer: computed(() => ({
-      title: state.goods.goods_name ?? '',
-      imageUrl: state.goods.thumbnail ?? '',
-      path: hasToken() && state.disParams ? `${GOODS_PAGE}${state.disParams}` : `${GOODS_PAGE}?goods_id=${state.goods_id}`,
-    })),
+    shareOffer: sharing.shareOffer,
     onSkuChanged(sku) {
-      if (state.is_assemble) void fetchOffer(sku.sku_id)
-      state.selectedSku = sku
-      const type = promotionTypeForSku(state.promotions, sku)
-      if (type !== undefined) state.promotion_type = type
-      state.loading = false
+      groupBuy.onSkuChanged(sku)
+      purchase.onSkuChanged(sku)
     },
-    onNumChanged(num) {
-      state.buyNum = num
-    },
-    onNoSku() {
-      state.noSku = true
-      state.loading = false
-    },
-    onSpecsClose(open) {
-      state.skuPopupShow = open
-    },
+    onNumChanged: purchase.onNumChanged,
+    onNoSku: purchase.onNoSku,
+    onSpecsClose: purchase.onSpecsClose,
     onSelfChange(flag) {
       state.self_operated = Number(flag) || 0
     },
     onShopInfo(shop) {
       state.shopInfo = { shop_id: shop.shop_id, shop_name: shop.shop_name }
     },
-    onAssembleCountEnd() {
-      state.is_assemble = false
-    },
+    onAssembleCountEnd: groupBuy.onAssembleCountEnd,
     onSeckillCountEnds() {
       redirectTo(`${GOODS_PAGE}?goods_id=${encodeURIComponent(state.goods_id)}`)
     },
-    onDistributionClose(open) {
-      state.disPopupShow = open
-    },
-    getActivityId,
-    addCart: addCartPath,
-    buyNow: buyNowPath,
-    startAssemble: () => assemblePath(),
-    joinAssemble: (group) => assemblePath(group.order_id),
+    onDistributionClose: sharing.onDistributionClose,
+    getActivityId: purchase.getActivityId,
+    addCart: purchase.addCart,
+    buyNow: purchase.buyNow,
+    startAssemble: groupBuy.startAssemble,
+    joinAssemble: groupBuy.joinAssemble,
     toggleCollect,
-    share: () => judgeLogin(() => (state.disPopupShow = true)),
+    share: sharing.share,
     chat,
     goCart: () => switchTab(CART_PAGE),
-    openSpecs: () => (state.skuPopupShow = true),
-    getAllCount,
-    getGenerateShortLink,
+    openSpecs: purchase.openSpecs,
+    getAllCount: purchase.getAllCount,
+    getGenerateShortLink: sharing.getGenerateShortLink,
   }
 }

@@ -1,50 +1,35 @@
 /**
  * The member's carts on the trade service: the cart, the line put aside by buy-now and the group-buy
- * cart, kept apart. Every read works out the prices and totals (see cart-pricing.ts); stock limits are
- * enforced here. Every route needs a logged-in member and touches only that member's lines.
+ * cart (kept in cart-store.ts). Every route needs a logged-in member and touches only that member's lines.
  */
-import type { FastifyInstance } from 'fastify'
-import type { CartGroup, CartReply, CartSinglePromotion, CartSku, SkuSpecValue } from '../../../src/api/types.ts'
-import { cartTotals, linePrice, type FullDiscountRule, type JoinedPromotion, type PricingLine, type SingleType } from '../cart-pricing.ts'
-import { baseAddress, type ServiceContext } from '../context.ts'
-import { nowSeconds } from '../db/index.ts'
-import { activePromotions, coversSku, promotionsAt, SINGLE_TYPES, type ActivePromotion } from '../goods-promotions.ts'
-import { badRequest, notFound } from '../errors.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { CartReply } from '../../../src/api/types.ts'
+import {
+  addToCart,
+  buyNow,
+  cartCount,
+  cartReply,
+  deleteCheckedLines,
+  deleteLines,
+  fillGroupBuyCart,
+  joinPromotion,
+  leavePromotion,
+  setAllChecked,
+  setLineChecked,
+  setLineNum,
+  setShopChecked,
+  type Purchase,
+} from '../cart-store.ts'
+import { parseId } from '../catalogue-query.ts'
+import type { ServiceContext } from '../context.ts'
+import { badRequest } from '../errors.ts'
 import { memberGuard } from '../members.ts'
-import { yuan } from '../money.ts'
-import { SPEC_VALUES_SQL, specListsOf, type SpecValueRow } from './catalogue.ts'
-import { parseId } from './catalogue-query.ts'
-import { field, queryOf } from './request-fields.ts'
-
-type CartType = 'CART' | 'BUY_NOW' | 'PINTUAN'
+import { field, queryOf } from '../request-fields.ts'
 
 /** The largest quantity the app lets a member type. */
 export const MAX_NUM = 2_000_000_000
 /** Most ids one delete may name. */
 const MAX_IDS = 200
-
-export const STOCK_SHORT = '库存不足'
-
-interface LineRow {
-  sku_id: number
-  num: number
-  checked: number
-  promotion_type: string
-  activity_id: number | null
-  goods_id: number
-  goods_name: string
-  thumbnail: string
-  price_fen: number
-  enable_quantity: number
-  market_enable: number
-  is_auth: number
-  seller_id: number
-  shop_name: string
-  rebate: number
-}
-
-const LINE_COLUMNS = `c.sku_id, c.num, c.checked, c.promotion_type, c.activity_id, g.id AS goods_id, g.goods_name,
-  k.thumbnail, k.price_fen, k.enable_quantity, g.market_enable, g.is_auth, g.seller_id, s.shop_name, g.rebate`
 
 /** A quantity of 1 to 2,000,000,000 pieces. */
 export function parseNum(value: unknown, fallback?: number): number {
@@ -67,36 +52,16 @@ function optionalActivity(value: unknown): number | null {
   return /^\d{1,12}$/.test(text) && Number(text) > 0 ? Number(text) : null
 }
 
-/** The single-goods promotions a SKU of the goods can join now. */
-function singleOptions(promotions: ActivePromotion[], skuId: number): ActivePromotion[] {
-  return promotions.filter((p) => SINGLE_TYPES.includes(p.type) && coversSku(p, skuId))
-}
+const skuIdOf = (value: unknown) => parseId(value, '商品编号有误')
 
-function joinedPrice(promotion: ActivePromotion): JoinedPromotion {
-  const d = promotion.detail
-  switch (promotion.type) {
-    case 'SECKILL':
-      return { type: 'SECKILL', unitFen: d.seckill_price_fen }
-    case 'EXCHANGE':
-      return { type: 'EXCHANGE', unitFen: d.exchange_money_fen, point: d.exchange_point }
-    case 'MINUS':
-      return { type: 'MINUS', reductionFen: d.single_reduction_value_fen }
-    default:
-      return { type: promotion.type as SingleType }
-  }
-}
-
-function fullDiscountRule(promotion: ActivePromotion): FullDiscountRule {
-  const d = promotion.detail
+/** The SKU, quantity and promotion fields of a purchase. */
+function purchaseOf(request: FastifyRequest): Purchase {
+  const num = parseNum(field(request, 'num'), 1)
   return {
-    id: promotion.id,
-    title: promotion.title,
-    goodsId: promotion.goodsId,
-    sellerId: promotion.sellerId,
-    fullMoneyFen: d.full_money_fen ?? 0,
-    fullNum: d.full_num ?? 0,
-    minusFen: d.minus_value_fen,
-    discount: d.discount_value,
+    skuId: skuIdOf(field(request, 'sku_id')),
+    num,
+    promotionType: field(request, 'promotion_type'),
+    activityId: optionalActivity(field(request, 'activity_id')),
   }
 }
 
@@ -104,331 +69,78 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const { db } = ctx
   const guard = { preHandler: memberGuard(ctx) }
 
-  const specQuery = db.prepare(`${SPEC_VALUES_SQL} WHERE sv.sku_id = ? ORDER BY sv.position`)
-  const specList = (skuId: number): SkuSpecValue[] | null =>
-    specListsOf(ctx, specQuery.all(skuId) as SpecValueRow[]).get(skuId) ?? null
-
-  function lines(memberId: number, cartType: CartType): LineRow[] {
-    return db
-      .prepare(
-        `SELECT ${LINE_COLUMNS} FROM cart_items c JOIN skus k ON k.id = c.sku_id JOIN goods g ON g.id = k.goods_id
-         JOIN shops s ON s.id = g.seller_id WHERE c.member_id = ? AND c.cart_type = ? ORDER BY c.created_at DESC, c.sku_id DESC`,
-      )
-      .all(memberId, cartType) as LineRow[]
-  }
-
-  const groupBuyOffer = db.prepare(
-    'SELECT pintuan_id, sales_price_fen FROM pintuan_goods WHERE sku_id = ? AND pintuan_id = ? AND start_time <= ? AND end_time >= ?',
-  )
-
-  /** The cart of one kind, priced; `onlyChecked` leaves out unchecked and invalid lines. */
-  function cartReply(memberId: number, cartType: CartType, onlyChecked: boolean): CartReply {
-    const now = new Date()
-    const seconds = Math.floor(now.getTime() / 1000)
-    const promotionsFor = promotionsAt(db, now)
-    const promotionsOf = new Map<number, ActivePromotion[]>()
-    const promotions = (row: LineRow) => {
-      let list = promotionsOf.get(row.goods_id)
-      if (!list) {
-        list = promotionsFor({ id: row.goods_id, sellerId: row.seller_id })
-        promotionsOf.set(row.goods_id, list)
-      }
-      return list
-    }
-
-    const rules = new Map<number, FullDiscountRule>()
-    const pricing: PricingLine[] = []
-    const groups: CartGroup[] = []
-    const groupOf = new Map<number, CartGroup>()
-
-    for (const row of lines(memberId, cartType)) {
-      const invalid = row.market_enable === 0 || row.is_auth === 0 || row.enable_quantity === 0
-      if (onlyChecked && (invalid || row.checked !== 1)) continue
-      const all = promotions(row)
-      let joined: JoinedPromotion | null = null
-      let singleList: CartSinglePromotion[] | undefined
-      if (cartType === 'PINTUAN') {
-        const offer = groupBuyOffer.get(row.sku_id, row.activity_id, seconds, seconds) as { sales_price_fen: number } | undefined
-        if (offer) joined = { type: 'GROUPBUY', unitFen: offer.sales_price_fen }
-      } else {
-        const options = singleOptions(all, row.sku_id)
-        const chosen = options.find((p) => p.type === row.promotion_type && p.id === row.activity_id)
-        if (chosen) joined = joinedPrice(chosen)
-        if (options.length > 0) {
-          singleList = options.map((p) => ({
-            promotion_id: p.id,
-            promotion_type: p.type,
-            promotion_name: p.detail.description ? `${p.title}（${p.detail.description}）` : p.title,
-            title: p.title,
-            seller_id: p.sellerId,
-            is_check: p === chosen ? 1 : 0,
-          }))
-        }
-      }
-      const fullDiscounts = cartType === 'PINTUAN' ? [] : all.filter((p) => p.type === 'FULL_DISCOUNT')
-      for (const p of fullDiscounts) rules.set(p.id, fullDiscountRule(p))
-
-      const price = linePrice({ priceFen: row.price_fen, num: row.num, joined })
-      let errorMessage: string | undefined
-      if (row.market_enable === 0 || row.is_auth === 0) errorMessage = '商品已下架'
-      else if (row.enable_quantity === 0) errorMessage = '商品已售罄'
-      else if (row.num > row.enable_quantity) errorMessage = `${STOCK_SHORT}，最多可购买${row.enable_quantity}件`
-
-      const line: CartSku = {
-        sku_id: row.sku_id,
-        goods_id: row.goods_id,
-        seller_id: row.seller_id,
-        name: row.goods_name,
-        goods_image: baseAddress(ctx, row.thumbnail),
-        spec_list: specList(row.sku_id),
-        purchase_price: yuan(price.unitFen),
-        original_price: yuan(row.price_fen),
-        subtotal: yuan(price.subtotalFen),
-        point: price.point,
-        num: row.num,
-        enable_quantity: row.enable_quantity,
-        checked: row.checked,
-        invalid: invalid ? 1 : 0,
-        ...(errorMessage ? { error_message: errorMessage } : {}),
-        promotion_tags: fullDiscounts.map((p) => p.title),
-        ...(singleList ? { single_list: singleList } : {}),
-      }
-      pricing.push({
-        skuId: row.sku_id,
-        goodsId: row.goods_id,
-        sellerId: row.seller_id,
-        priceFen: row.price_fen,
-        num: row.num,
-        checked: row.checked === 1,
-        invalid,
-        rebate: row.rebate,
-        joined,
-      })
-
-      let group = groupOf.get(row.seller_id)
-      if (!group) {
-        group = { seller_id: row.seller_id, seller_name: row.shop_name, checked: 0, sku_list: [], cart_type: cartType }
-        groupOf.set(row.seller_id, group)
-        groups.push(group)
-      }
-      group.sku_list.push(line)
-    }
-
-    const totals = cartTotals(pricing, [...rules.values()])
-    for (const group of groups) {
-      const valid = group.sku_list.filter((line) => line.invalid !== 1)
-      group.checked = valid.length > 0 && valid.every((line) => line.checked === 1) ? 1 : 0
-      group.promotion_notice = totals.reached.filter((rule) => rule.sellerId === group.seller_id).map((rule) => rule.title)
-    }
-    return {
-      cart_list: groups,
-      total_price: {
-        total_price: yuan(totals.totalFen),
-        cash_back: yuan(totals.cashBackFen),
-        goods_price: yuan(totals.goodsFen),
-        original_price: yuan(totals.goodsFen),
-        discount_price: yuan(totals.discountFen),
-        freight_price: 0,
-        is_free_freight: 1,
-        exchange_point: totals.point,
-      },
-    }
-  }
-
-  /** A SKU that can be bought now, or the reason why not. */
-  function skuForSale(value: unknown) {
-    const skuId = parseId(value, '商品编号有误')
-    const sku = db
-      .prepare(
-        `SELECT k.id, k.enable_quantity, g.id AS goods_id, g.seller_id, g.market_enable, g.is_auth
-         FROM skus k JOIN goods g ON g.id = k.goods_id WHERE k.id = ?`,
-      )
-      .get(skuId) as { id: number; enable_quantity: number; goods_id: number; seller_id: number; market_enable: number; is_auth: number } | undefined
-    if (!sku) throw notFound('商品不存在')
-    if (sku.market_enable === 0 || sku.is_auth === 0) throw badRequest('商品已下架')
-    return sku
-  }
-
-  /** The promotion sent with a purchase when the SKU can join it; anything else puts the line in without one. */
-  function chosenPromotion(sku: { id: number; goods_id: number; seller_id: number }, type: unknown, activity: unknown) {
-    const activityId = optionalActivity(activity)
-    if (activityId === null || typeof type !== 'string') return { type: '', id: null }
-    const options = singleOptions(activePromotions(db, { id: sku.goods_id, sellerId: sku.seller_id }, new Date()), sku.id)
-    const found = options.find((p) => p.type === type && p.id === activityId)
-    return found ? { type: found.type as string, id: found.id as number | null } : { type: '', id: null }
-  }
-
-  function cartLine(memberId: number, value: unknown) {
-    const skuId = parseId(value, '商品编号有误')
-    const row = db
-      .prepare(
-        `SELECT c.sku_id, c.num, k.enable_quantity, g.id AS goods_id, g.seller_id FROM cart_items c JOIN skus k ON k.id = c.sku_id
-         JOIN goods g ON g.id = k.goods_id WHERE c.member_id = ? AND c.cart_type = 'CART' AND c.sku_id = ?`,
-      )
-      .get(memberId, skuId) as { sku_id: number; num: number; enable_quantity: number; goods_id: number; seller_id: number } | undefined
-    if (!row) throw notFound('购物车中没有该商品')
-    return row
-  }
-
   app.get('/trade/carts', guard, async (request): Promise<CartReply> => {
-    const memberId = request.memberId!
     const query = queryOf(request)
     const show = query.show_type ?? 'all'
     if (show !== 'all' && show !== 'checked') throw badRequest('购物车查询方式有误')
     const way = query.way ?? 'CART'
     if (way !== 'CART' && way !== 'BUY_NOW') throw badRequest('购买方式有误')
-    return cartReply(memberId, way, show === 'checked')
+    return cartReply(ctx, request.memberId!, way, show === 'checked')
   })
 
-  app.get('/trade/carts/count', guard, async (request) => {
-    const memberId = request.memberId!
-    const row = db
-      .prepare(
-        `SELECT COALESCE(SUM(c.num), 0) AS all_count, COALESCE(SUM(CASE WHEN c.checked = 1 THEN c.num ELSE 0 END), 0) AS checked_count
-         FROM cart_items c JOIN skus k ON k.id = c.sku_id JOIN goods g ON g.id = k.goods_id
-         WHERE c.member_id = ? AND c.cart_type = 'CART' AND g.market_enable = 1 AND g.is_auth = 1 AND k.enable_quantity > 0`,
-      )
-      .get(memberId) as { all_count: number; checked_count: number }
-    return row
-  })
+  app.get('/trade/carts/count', guard, async (request) => cartCount(db, request.memberId!))
 
   app.post('/trade/carts', guard, async (request, reply) => {
-    const memberId = request.memberId!
-    const num = parseNum(field(request, 'num'), 1)
-    db.transaction(() => {
-      const sku = skuForSale(field(request, 'sku_id'))
-      const held = db.prepare("SELECT num FROM cart_items WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?").get(memberId, sku.id) as
-        | { num: number }
-        | undefined
-      const total = (held?.num ?? 0) + num
-      if (total > sku.enable_quantity) throw badRequest(STOCK_SHORT)
-      const promotion = chosenPromotion(sku, field(request, 'promotion_type'), field(request, 'activity_id'))
-      if (held) {
-        db.prepare(
-          "UPDATE cart_items SET num = ?, checked = 1, promotion_type = ?, activity_id = ? WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?",
-        ).run(total, promotion.type, promotion.id, memberId, sku.id)
-      } else {
-        db.prepare(
-          "INSERT INTO cart_items (member_id, cart_type, sku_id, num, checked, promotion_type, activity_id, created_at) VALUES (?, 'CART', ?, ?, 1, ?, ?, ?)",
-        ).run(memberId, sku.id, total, promotion.type, promotion.id, nowSeconds())
-      }
-    })()
+    addToCart(db, request.memberId!, purchaseOf(request))
     return reply.code(200).send()
   })
 
   app.post('/trade/carts/buy', guard, async (request, reply) => {
-    const memberId = request.memberId!
-    const num = parseNum(field(request, 'num'), 1)
-    const sku = skuForSale(field(request, 'sku_id'))
-    if (num > sku.enable_quantity) throw badRequest(STOCK_SHORT)
-    const promotion = chosenPromotion(sku, field(request, 'promotion_type'), field(request, 'activity_id'))
-    db.transaction(() => {
-      db.prepare("DELETE FROM cart_items WHERE member_id = ? AND cart_type = 'BUY_NOW'").run(memberId)
-      db.prepare(
-        "INSERT INTO cart_items (member_id, cart_type, sku_id, num, checked, promotion_type, activity_id, created_at) VALUES (?, 'BUY_NOW', ?, ?, 1, ?, ?, ?)",
-      ).run(memberId, sku.id, num, promotion.type, promotion.id, nowSeconds())
-    })()
+    buyNow(db, request.memberId!, purchaseOf(request))
     return reply.code(200).send()
   })
 
-  app.get('/trade/carts/assemble', guard, async (request): Promise<CartReply> => cartReply(request.memberId!, 'PINTUAN', false))
+  app.get('/trade/carts/assemble', guard, async (request): Promise<CartReply> => cartReply(ctx, request.memberId!, 'PINTUAN', false))
 
   app.post('/trade/carts/assemble', guard, async (request, reply) => {
-    const memberId = request.memberId!
     const num = parseNum(field(request, 'num'), 1)
-    const sku = skuForSale(field(request, 'sku_id'))
-    const now = nowSeconds()
-    const offer = db
-      .prepare('SELECT pintuan_id, limit_num FROM pintuan_goods WHERE sku_id = ? AND start_time <= ? AND end_time >= ? ORDER BY pintuan_id LIMIT 1')
-      .get(sku.id, now, now) as { pintuan_id: number; limit_num: number } | undefined
-    if (!offer) throw badRequest('该商品没有拼团活动')
-    if (num > sku.enable_quantity) throw badRequest(STOCK_SHORT)
-    if (offer.limit_num > 0 && num > offer.limit_num) throw badRequest(`每人限购${offer.limit_num}件`)
-    db.transaction(() => {
-      db.prepare("DELETE FROM cart_items WHERE member_id = ? AND cart_type = 'PINTUAN'").run(memberId)
-      db.prepare(
-        "INSERT INTO cart_items (member_id, cart_type, sku_id, num, checked, promotion_type, activity_id, created_at) VALUES (?, 'PINTUAN', ?, ?, 1, 'GROUPBUY', ?, ?)",
-      ).run(memberId, sku.id, num, offer.pintuan_id, now)
-    })()
+    fillGroupBuyCart(db, request.memberId!, skuIdOf(field(request, 'sku_id')), num)
     return reply.code(200).send()
   })
 
   app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id', guard, async (request, reply) => {
-    const memberId = request.memberId!
     const num = parseNum(field(request, 'num'), 1)
-    const line = cartLine(memberId, request.params.sku_id)
-    if (num > line.enable_quantity) throw badRequest(STOCK_SHORT)
-    db.prepare("UPDATE cart_items SET num = ? WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?").run(num, memberId, line.sku_id)
+    setLineNum(db, request.memberId!, skuIdOf(request.params.sku_id), num)
     return reply.code(200).send()
   })
 
   app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/checked', guard, async (request, reply) => {
-    const memberId = request.memberId!
     const checked = parseChecked(field(request, 'checked'))
-    const line = cartLine(memberId, request.params.sku_id)
-    db.prepare("UPDATE cart_items SET checked = ? WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?").run(checked, memberId, line.sku_id)
+    setLineChecked(db, request.memberId!, skuIdOf(request.params.sku_id), checked)
     return reply.code(200).send()
   })
 
   app.post<{ Params: { seller_id: string } }>('/trade/carts/seller/:seller_id', guard, async (request, reply) => {
-    const memberId = request.memberId!
     const sellerId = parseId(request.params.seller_id, '店铺编号有误')
-    const checked = parseChecked(field(request, 'checked'), 1)
-    db.prepare(
-      `UPDATE cart_items SET checked = ? WHERE member_id = ? AND cart_type = 'CART'
-       AND sku_id IN (SELECT k.id FROM skus k JOIN goods g ON g.id = k.goods_id WHERE g.seller_id = ?)`,
-    ).run(checked, memberId, sellerId)
+    setShopChecked(db, request.memberId!, sellerId, parseChecked(field(request, 'checked'), 1))
     return reply.code(200).send()
   })
 
   app.post('/trade/carts/checked', guard, async (request, reply) => {
-    const memberId = request.memberId!
-    const checked = parseChecked(field(request, 'checked'))
-    db.prepare("UPDATE cart_items SET checked = ? WHERE member_id = ? AND cart_type = 'CART'").run(checked, memberId)
+    setAllChecked(db, request.memberId!, parseChecked(field(request, 'checked')))
     return reply.code(200).send()
   })
 
   app.delete('/trade/carts/checked', guard, async (request, reply) => {
-    const memberId = request.memberId!
-    db.prepare("DELETE FROM cart_items WHERE member_id = ? AND cart_type = 'CART' AND checked = 1").run(memberId)
+    deleteCheckedLines(db, request.memberId!)
     return reply.code(200).send()
   })
 
-  // deleting lines that are not (or no longer) in the cart is not an error
   app.delete<{ Params: { sku_ids: string } }>('/trade/carts/sku/:sku_ids', guard, async (request, reply) => {
-    const memberId = request.memberId!
     const parts = request.params.sku_ids.split(',')
     if (parts.length > MAX_IDS) throw badRequest('一次删除的商品过多')
-    const ids = parts.map((part) => parseId(part, '商品编号有误'))
-    const remove = db.prepare("DELETE FROM cart_items WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?")
-    db.transaction(() => ids.forEach((id) => remove.run(memberId, id)))()
+    deleteLines(db, request.memberId!, parts.map(skuIdOf))
     return reply.code(200).send()
   })
 
   app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/promotion', guard, async (request, reply) => {
-    const memberId = request.memberId!
-    const line = cartLine(memberId, request.params.sku_id)
-    const activityId = optionalActivity(field(request, 'promotion_id'))
-    const type = field(request, 'promotion_type')
-    const options = singleOptions(activePromotions(db, { id: line.goods_id, sellerId: line.seller_id }, new Date()), line.sku_id)
-    const chosen = options.find((p) => p.type === type && p.id === activityId)
-    if (!chosen) throw badRequest('该商品不能参加此活动')
-    db.prepare("UPDATE cart_items SET promotion_type = ?, activity_id = ? WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?").run(
-      chosen.type,
-      chosen.id,
-      memberId,
-      line.sku_id,
-    )
+    const skuId = skuIdOf(request.params.sku_id)
+    joinPromotion(db, request.memberId!, skuId, field(request, 'promotion_type'), optionalActivity(field(request, 'promotion_id')))
     return reply.code(200).send()
   })
 
   app.delete<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/promotion', guard, async (request, reply) => {
-    const memberId = request.memberId!
-    const line = cartLine(memberId, request.params.sku_id)
-    db.prepare("UPDATE cart_items SET promotion_type = '', activity_id = NULL WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?").run(
-      memberId,
-      line.sku_id,
-    )
+    leavePromotion(db, request.memberId!, skuIdOf(request.params.sku_id))
     return reply.code(200).send()
   })
 }

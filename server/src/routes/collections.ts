@@ -1,12 +1,12 @@
 /** The member's goods collection (the shop collection lives with the shops). */
 import type { FastifyInstance } from 'fastify'
 import type { CollectState } from '../../../src/api/types.ts'
+import { goodsOrFail, parseId } from '../catalogue-query.ts'
 import type { ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
 import { memberGuard } from '../members.ts'
-import { goodsOrFail, parseId } from './catalogue-query.ts'
-import { field } from './request-fields.ts'
+import { field } from '../request-fields.ts'
 
 /** Most goods one delete may name. */
 const MAX_IDS = 100

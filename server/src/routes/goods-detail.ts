@@ -1,14 +1,14 @@
 /** What the goods detail reads besides the goods record: its promotions, group-buy offers, open groups and group-buy SKUs. */
 import type { FastifyInstance } from 'fastify'
 import type { AssembleOffer, AssembleOrder, AssembleSku, PromotionRecord } from '../../../src/api/types.ts'
+import { goodsOrFail, optionalId, parseId } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { notFound } from '../errors.ts'
 import { activePromotions, promotionRecord } from '../goods-promotions.ts'
+import { goodsSkus } from '../goods-skus.ts'
 import { yuan } from '../money.ts'
-import { goodsSkus } from './catalogue.ts'
-import { goodsOrFail, optionalId, parseId } from './catalogue-query.ts'
-import { queryOf } from './request-fields.ts'
+import { queryOf } from '../request-fields.ts'
 
 interface OfferRow {
   pintuan_id: number

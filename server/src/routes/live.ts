@@ -1,10 +1,10 @@
 /** Live rooms of the shops, on the buyer service. */
 import type { FastifyInstance } from 'fastify'
 import type { LiveRoom } from '../../../src/api/types.ts'
+import { ON_SALE, optionalId, pagedReply, parsePage } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { yuan } from '../money.ts'
-import { ON_SALE, optionalId, pagedReply, parsePage } from './catalogue-query.ts'
-import { queryOf } from './request-fields.ts'
+import { queryOf } from '../request-fields.ts'
 
 interface RoomRow {
   id: number

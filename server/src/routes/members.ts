@@ -2,21 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { baseAddress, baseOrigins, type ServiceContext } from '../context.ts'
 import { nowSeconds, type Db } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
-import { memberGuard, memberRecord, tokenMember, type MemberRow } from '../members.ts'
-import { queryOf, text, type Fields } from './request-fields.ts'
+import { checkNickname, memberGuard, memberRecord, tokenMember, type MemberRow } from '../members.ts'
+import { queryOf, text, type Fields } from '../request-fields.ts'
 
-export const NICKNAME_MAX = 20
 /** Earliest birthday taken, Unix seconds (1900-01-01 UTC). */
 const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1) / 1000
-
-/** A display name as typed, or the reason it cannot be used; `empty` is the reason for a blank one. */
-export function checkNickname(value: unknown, empty: string): { nickname: string } | { error: string } {
-  const nickname = text(value)
-  if (nickname === '') return { error: empty }
-  if ([...nickname].length > NICKNAME_MAX) return { error: `昵称不能超过${NICKNAME_MAX}个字` }
-  if (/[\u0000-\u001f\u007f]/.test(nickname)) return { error: '昵称含有不支持的字符' }
-  return { nickname }
-}
 
 function nicknameOf(value: unknown): string {
   const checked = checkNickname(value, '昵称不能为空')

@@ -4,9 +4,8 @@ import { isSafeToken } from '../captcha.ts'
 import type { ServiceContext } from '../context.ts'
 import { nowSeconds, type Db } from '../db/index.ts'
 import { badRequest, notFound } from '../errors.ts'
-import { PROVIDER_NAMES, findMember, newInvitationCode, type Provider } from '../members.ts'
-import { NICKNAME_MAX, checkNickname } from './members.ts'
-import { queryOf, text, type Fields } from './request-fields.ts'
+import { NICKNAME_MAX, PROVIDER_NAMES, checkNickname, findMember, newInvitationCode, type Provider } from '../members.ts'
+import { queryOf, text, type Fields } from '../request-fields.ts'
 
 /**
  * The demo's own web sign-in provider: a page where the visitor names the provider account and

@@ -1,14 +1,14 @@
 /** Promotions on the buyer service: the flash-sale timeline and its goods, and taking a coupon. */
 import type { FastifyInstance } from 'fastify'
 import type { SeckillGoods } from '../../../src/api/types.ts'
+import { ON_SALE, pagedReply, parseId, parsePage, queryText } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { seckillTimeLine, slotHours } from '../goods-promotions.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { memberGuard } from '../members.ts'
 import { yuan } from '../money.ts'
-import { ON_SALE, pagedReply, parseId, parsePage, queryText } from './catalogue-query.ts'
-import { queryOf } from './request-fields.ts'
+import { queryOf } from '../request-fields.ts'
 
 export function registerPromotionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx

@@ -1,12 +1,12 @@
 /** A goods' comments (by grade, with pictures) and questions with their answers; members file questions. */
 import type { FastifyInstance } from 'fastify'
 import type { CommentGrade, GoodsAsk, GoodsComment, GoodsCommentCounts, PagedReply } from '../../../src/api/types.ts'
+import { goodsOrFail, pagedReply, parsePage } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
 import { maskName, memberGuard, tokenMember } from '../members.ts'
-import { goodsOrFail, pagedReply, parsePage } from './catalogue-query.ts'
-import { queryOf } from './request-fields.ts'
+import { queryOf } from '../request-fields.ts'
 
 const GRADES: readonly CommentGrade[] = ['good', 'neutral', 'bad']
 export const MAX_ASK_LENGTH = 120

@@ -1,11 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { isSafeToken, verifyCaptcha } from '../captcha.ts'
-import type { ServiceContext } from '../context.ts'
-import { nowSeconds, type Db } from '../db/index.ts'
-import { badRequest } from '../errors.ts'
-import { memberGuard, normalizeMobile, tokenMember, type MemberRow } from '../members.ts'
-import { hashDigest, isDigest, verifyDigest } from '../passwords.ts'
-import { SMS_PROOF_SECONDS, checkSmsCode, consumeValidatedCode, sendSmsCode } from '../sms.ts'
 import {
   deviceId,
   inviterOf,
@@ -16,8 +9,15 @@ import {
   requireMobile,
   sceneOf,
   smsWrong,
-} from './passport.ts'
-import { queryOf, text, type Fields } from './request-fields.ts'
+} from '../accounts.ts'
+import { isSafeToken, verifyCaptcha } from '../captcha.ts'
+import type { ServiceContext } from '../context.ts'
+import { nowSeconds, type Db } from '../db/index.ts'
+import { badRequest } from '../errors.ts'
+import { memberGuard, normalizeMobile, tokenMember, type MemberRow } from '../members.ts'
+import { hashDigest, isDigest, verifyDigest } from '../passwords.ts'
+import { queryOf, text, type Fields } from '../request-fields.ts'
+import { SMS_PROOF_SECONDS, checkSmsCode, consumeValidatedCode, sendSmsCode } from '../sms.ts'
 
 /** What a proof, won with an SMS code to the member's mobile, lets the member do next. */
 export type ProofPurpose = 'CHANGE_MOBILE' | 'CHANGE_PASSWORD' | 'PAYMENT_PASSWORD' | 'CANCELLATION'

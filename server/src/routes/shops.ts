@@ -1,13 +1,13 @@
 /** Shops on the buyer service: shop search, the shop record, slides, goods groups, coupons and the member's shop collection. */
 import type { FastifyInstance } from 'fastify'
 import type { CollectState, ShopCategory, ShopCoupon, ShopRecord, ShopRow, ShopSlide } from '../../../src/api/types.ts'
+import { ON_SALE, escapeLike, pagedReply, parseId, parsePage, queryText } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { memberGuard } from '../members.ts'
 import { yuan } from '../money.ts'
-import { ON_SALE, escapeLike, pagedReply, parseId, parsePage, queryText } from './catalogue-query.ts'
-import { field, queryOf } from './request-fields.ts'
+import { field, queryOf } from '../request-fields.ts'
 
 interface ShopDbRow {
   id: number

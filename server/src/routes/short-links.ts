@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { memberGuard } from '../members.ts'
-import { queryOf } from './request-fields.ts'
+import { queryOf } from '../request-fields.ts'
 
 const CODE = /^[A-Za-z0-9_-]{1,32}$/
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { loginReply } from '../accounts.ts'
+import { APP_CONFIG_NUMBERS, APP_CONFIG_SWITCHES, readAppConfig } from '../app-config.ts'
 import { currentCaptcha, isSafeToken } from '../captcha.ts'
 import type { ServiceContext } from '../context.ts'
 import { seedBase } from '../db/seed.ts'
@@ -7,8 +9,6 @@ import { nowSeconds } from '../db/index.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { normalizeMobile } from '../members.ts'
 import { liveSmsCode } from '../sms.ts'
-import { loginReply } from './passport.ts'
-import { APP_CONFIG_NUMBERS, APP_CONFIG_SWITCHES, readAppConfig } from './base.ts'
 
 const SWITCHES: readonly string[] = APP_CONFIG_SWITCHES
 const NUMBERS: readonly string[] = APP_CONFIG_NUMBERS

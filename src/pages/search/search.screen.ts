@@ -6,8 +6,8 @@ import { reactive } from 'vue'
 import type { ComputedRef } from 'vue'
 import type { HotKeyword, KeywordSuggestion } from '../../api/types.ts'
 import { navigateBack, navigateTo, onPageLoad, onPageShow } from '../../platform/nav/index.ts'
-import { initialOverlayState, useSearchOverlay } from './-search/search-overlay.ts'
-import type { SearchOverlayState } from './-search/search-overlay.ts'
+import { initialOverlayState, useSearchOverlay } from '../../components/search-overlay/search-overlay.ts'
+import type { SearchOverlayState } from '../../components/search-overlay/search-overlay.ts'
 
 export type SearchState = SearchOverlayState
 

@@ -1,6 +1,6 @@
 /**
  * The spec selector's model (no DOM): loads the SKU list, runs the shared
- * selection of utils/sku-selection and tells the host what changed.
+ * selection of sku-selection.ts and tells the host what changed.
  */
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { getAssembleSkuList, getGoodsSkus } from '../../../api/goods.ts'
@@ -18,7 +18,7 @@ import {
   type SelectionChange,
   type SelectionState,
   type SpecValue,
-} from '../../../utils/sku-selection.ts'
+} from './sku-selection.ts'
 
 /** storefront: the goods detail (with promotions); order: the group-buy order screen (group-buy SKUs only) */
 export type SpecsForm = 'storefront' | 'order'

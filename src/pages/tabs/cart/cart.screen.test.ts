@@ -11,17 +11,10 @@ import { scriptHttp } from '../../../testing/http.ts'
 import type { ScriptedHttp } from '../../../testing/http.ts'
 import { mountScreen } from '../../../testing/mount-screen.ts'
 import { events, LOGOUT_MESSAGE } from '../../../utils/events.ts'
-import {
-  CHECK_LOADING_TEXT,
-  CHECKOUT_PAGE,
-  DELETE_QUESTION,
-  DELETED_TEXT,
-  NO_PROMOTION_TEXT,
-  NOT_POSITIVE_TEXT,
-  NOTHING_CHECKED_TEXT,
-  TOO_MANY_TEXT,
-  useCartScreen,
-} from './cart.screen.ts'
+import { NO_PROMOTION_TEXT } from './-cart/cart-promotions.ts'
+import { DELETE_QUESTION, DELETED_TEXT, NOT_POSITIVE_TEXT, TOO_MANY_TEXT } from './-cart/cart-quantities.ts'
+import { CHECK_LOADING_TEXT } from './-cart/cart-selection.ts'
+import { CHECKOUT_PAGE, NOTHING_CHECKED_TEXT, useCartScreen } from './cart.screen.ts'
 
 const USER: StoredUser = { face: '', nickname: '小明', uname: 'xiaoming', mobile: '13800000000', my_invitation: 'ABC' }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PromotionRecord, Sku, SkuSpecValue } from '../api/types.ts'
+import type { PromotionRecord, Sku, SkuSpecValue } from '../../../api/types.ts'
 import {
   boundQuantity,
   buildSelection,

@@ -4,10 +4,10 @@
  */
 import { computed, watch } from 'vue'
 import type { ComputedRef } from 'vue'
-import { getHotKeywords, getKeywordNum } from '../../../api/goods.ts'
-import type { HotKeyword, KeywordSuggestion } from '../../../api/types.ts'
-import { showModal } from '../../../platform/ui.ts'
-import { Keys, LocalStore } from '../../../utils/store.ts'
+import { getHotKeywords, getKeywordNum } from '../../api/goods.ts'
+import type { HotKeyword, KeywordSuggestion } from '../../api/types.ts'
+import { showModal } from '../../platform/ui.ts'
+import { Keys, LocalStore } from '../../utils/store.ts'
 
 export const GOODS_LIST_PAGE = '/goods-module/goods-list'
 export const CLEAR_HISTORY_TEXT = '确定要清空搜索历史吗？'

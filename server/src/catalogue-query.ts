@@ -1,9 +1,9 @@
 /** What the catalogue routes share: reading ids and pages from a request, goods rows. */
-import type { GoodsRow, PagedReply } from '../../../src/api/types.ts'
-import { baseAddress, type ServiceContext } from '../context.ts'
-import type { Db } from '../db/index.ts'
-import { badRequest, notFound } from '../errors.ts'
-import { yuan } from '../money.ts'
+import type { GoodsRow, PagedReply } from '../../src/api/types.ts'
+import { baseAddress, type ServiceContext } from './context.ts'
+import type { Db } from './db/index.ts'
+import { badRequest, notFound } from './errors.ts'
+import { yuan } from './money.ts'
 
 export const MAX_PAGE_SIZE = 100
 export const DEFAULT_PAGE_SIZE = 10

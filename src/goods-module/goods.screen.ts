@@ -22,7 +22,7 @@ import type { AssembleOffer, GoodsParamGroup, GoodsRecord, PromotionRecord, Shop
 import { contributionValue } from '../components/goods-cell-search/goods-cell-search.ts'
 import { config } from '../config/index.ts'
 import { judgeLogin } from '../launch.ts'
-import { CART_PAGE } from '../pages.ts'
+import { chatUrl, checkoutUrl, goodsUrl, Pages } from '../page-paths.ts'
 import { openUrl } from '../platform/device.ts'
 import { navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '../platform/nav/index.ts'
 import { showToast } from '../platform/ui.ts'
@@ -48,11 +48,7 @@ import {
 
 export type { IntroPart, OpenGroup }
 
-export const GOODS_PAGE = '/goods-module/goods'
-export const GOODS_ERROR_PAGE = '/goods-module/goods-error'
-export const CHECKOUT_PAGE = '/order-module/checkout/checkout'
-export const CHAT_PAGE = '/chat-module/chat'
-export const ROUTE = 'goods-module/goods'
+export const ROUTE = Pages.goods.slice(1)
 
 /** Shown when the goods has no SKU that can be chosen. */
 export const NO_SKU_NOTICE = '该商品暂无可售规格'
@@ -189,11 +185,11 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     try {
       goods = await getGoods(state.goods_id)
     } catch {
-      redirectTo(GOODS_ERROR_PAGE)
+      redirectTo(Pages.goodsError)
       return
     }
     if (!goods || goods.goods_id === undefined || goods.goods_id === null) {
-      redirectTo(GOODS_ERROR_PAGE)
+      redirectTo(Pages.goodsError)
       return
     }
     state.goods = goods
@@ -255,7 +251,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     state.invitation = text(query.invitation)
     if (state.invitation) LocalStore.setItem(Keys.invitation, state.invitation)
     if (!state.goods_id) {
-      redirectTo(GOODS_ERROR_PAGE)
+      redirectTo(Pages.goodsError)
       return
     }
     void loadGoods()
@@ -344,7 +340,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
         getActivityId()
         await buyNow(skuId(), state.buyNum, state.activity_id, state.promotion_type)
         state.skuPopupShow = false
-        navigateTo(`${CHECKOUT_PAGE}?way=BUY_NOW`)
+        navigateTo(checkoutUrl({ way: 'BUY_NOW' }))
       },
     )
   }
@@ -355,8 +351,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
       async () => {
         await addToAssembleCart(skuId(), state.buyNum)
         state.skuPopupShow = false
-        const join = orderId === undefined ? '' : `&assembleOrderId=${encodeURIComponent(orderId)}`
-        navigateTo(`${CHECKOUT_PAGE}?from_nav=assemble${join}`)
+        navigateTo(checkoutUrl({ from_nav: 'assemble', assembleOrderId: orderId }))
       },
     )
   }
@@ -388,7 +383,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
       judgeLogin(() => {
         const id = state.shopInfo.shop_id ?? state.goods.seller_id
         const name = state.shopInfo.shop_name ?? state.goods.seller_name ?? ''
-        navigateTo(`${CHAT_PAGE}?receiver_id=${encodeURIComponent(text(id))}&receiver_name=${encodeURIComponent(name)}`)
+        navigateTo(chatUrl({ receiver_id: text(id), receiver_name: name }))
       })
       return
     }
@@ -423,7 +418,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     shareOffer: computed(() => ({
       title: state.goods.goods_name ?? '',
       imageUrl: state.goods.thumbnail ?? '',
-      path: hasToken() && state.disParams ? `${GOODS_PAGE}${state.disParams}` : `${GOODS_PAGE}?goods_id=${state.goods_id}`,
+      path: hasToken() && state.disParams ? `${Pages.goods}${state.disParams}` : goodsUrl(state.goods_id),
     })),
     onSkuChanged(sku) {
       if (state.is_assemble) void fetchOffer(sku.sku_id)
@@ -452,7 +447,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
       state.is_assemble = false
     },
     onSeckillCountEnds() {
-      redirectTo(`${GOODS_PAGE}?goods_id=${encodeURIComponent(state.goods_id)}`)
+      redirectTo(goodsUrl(state.goods_id))
     },
     onDistributionClose(open) {
       state.disPopupShow = open
@@ -465,7 +460,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     toggleCollect,
     share: () => judgeLogin(() => (state.disPopupShow = true)),
     chat,
-    goCart: () => switchTab(CART_PAGE),
+    goCart: () => switchTab(Pages.cart),
     openSpecs: () => (state.skuPopupShow = true),
     getAllCount,
     getGenerateShortLink,

@@ -20,14 +20,12 @@ import { useNetworkWatch } from '../../../components/no-network/no-network.ts'
 import { judgeLogin } from '../../../launch.ts'
 import type { NetworkType } from '../../../platform/device.ts'
 import { navigateTo, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh } from '../../../platform/nav/index.ts'
+import { goodsUrl, Pages } from '../../../page-paths.ts'
 import { hideLoading, showLoading, showModal, showToast } from '../../../platform/ui.ts'
 import { events } from '../../../utils/events.ts'
 import { cmp } from '../../../utils/money.ts'
 import { Keys, LocalStore } from '../../../utils/store.ts'
 import { RegExp as Rules } from '../../../utils/validate.ts'
-
-export const CHECKOUT_PAGE = '/order-module/checkout/checkout'
-export const GOODS_PAGE = '/goods-module/goods'
 
 export const CART_TITLE = '购物车'
 export const EMPTY_TEXT = '购物车是空的,赶快去购买吧'
@@ -442,9 +440,9 @@ export function useCartScreen(): UseCartScreenReturn {
     },
     goCheckout: () => {
       if (state.checkedCount === 0) showToast(NOTHING_CHECKED_TEXT)
-      else navigateTo(CHECKOUT_PAGE)
+      else navigateTo(Pages.checkout)
     },
     login: () => judgeLogin(() => {}, 'force'),
-    openGoods: (line) => navigateTo(`${GOODS_PAGE}?goods_id=${line.goods_id}&sku_id=${line.sku_id}`),
+    openGoods: (line) => navigateTo(goodsUrl(line.goods_id, line.sku_id)),
   }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from './testing/fakes.ts'
 import type { FakePlatform } from './testing/fakes.ts'
 import type { StorageDriver } from './platform/storage.ts'
+import { Pages } from './page-paths.ts'
 
 let platform: FakePlatform
 
@@ -11,6 +12,7 @@ async function freshLaunch(storage: StorageDriver = platform.storage) {
   ;(await import('./platform/storage.ts')).setStorageDriver(storage)
   ;(await import('./platform/device.ts')).setDeviceDriver(platform.device)
   ;(await import('./platform/ui.ts')).setUiDriver(platform.ui)
+  ;(await import('./platform/nav/index.ts')).installPages((await import('./pages.ts')).findPage, Pages.home)
   return import('./launch.ts')
 }
 

@@ -4,7 +4,9 @@ import App from './App.vue'
 import tabBar from './components/tab-bar/index.ts'
 import { filters } from './utils/filters.ts'
 import { installPlatform } from './platform/index.ts'
-import { startNavigation } from './platform/nav/index.ts'
+import { installPages, startNavigation } from './platform/nav/index.ts'
+import { findPage } from './pages.ts'
+import { Pages } from './page-paths.ts'
 import { judgeLogin, launch, navigateTo, statusBar } from './launch.ts'
 import { installUpdateCheck } from './update-check.ts'
 import './styles/theme.css'
@@ -28,6 +30,7 @@ globals.navigateTo = navigateTo
 // a getter keeps templates reading the live value
 Object.defineProperty(app.config.globalProperties, 'statusBar', { get: () => statusBar.value, enumerable: true })
 
+installPages(findPage, Pages.home)
 startNavigation()
 app.mount('#app')
 

@@ -6,9 +6,9 @@ import { usePagedList } from '../components/paged-list/paged-list.ts'
 import type { UsePagedListReturn } from '../components/paged-list/paged-list.ts'
 import { judgeLogin } from '../launch.ts'
 import { navigateTo, onPageLoad, onPageShow } from '../platform/nav/index.ts'
+import { goodsAskProblemUrl } from '../page-paths.ts'
 
 export const PAGE_SIZE = 10
-export const ASK_PROBLEM_PAGE = '/goods-module/goods-ask-problem'
 
 export interface UseGoodsAsksScreenReturn {
   state: { goods_id: string }
@@ -40,6 +40,6 @@ export function useGoodsAsksScreen(): UseGoodsAsksScreenReturn {
   return {
     state,
     asks,
-    ask: () => judgeLogin(() => navigateTo(`${ASK_PROBLEM_PAGE}?goods_id=${encodeURIComponent(state.goods_id)}`)),
+    ask: () => judgeLogin(() => navigateTo(goodsAskProblemUrl(state.goods_id))),
   }
 }

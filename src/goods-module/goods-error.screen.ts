@@ -1,5 +1,5 @@
 /** Shown in place of a goods that cannot be loaded. */
-import { HOME_PAGE } from '../pages.ts'
+import { Pages } from '../page-paths.ts'
 import { switchTab } from '../platform/nav/index.ts'
 
 export const GOODS_MISSING_TEXT = '商品已过期或不存在'
@@ -9,5 +9,5 @@ export interface UseGoodsErrorScreenReturn {
 }
 
 export function useGoodsErrorScreen(): UseGoodsErrorScreenReturn {
-  return { goHome: () => switchTab(HOME_PAGE) }
+  return { goHome: () => switchTab(Pages.home) }
 }

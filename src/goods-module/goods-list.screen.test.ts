@@ -7,6 +7,7 @@ import { mountScreen } from '../testing/mount-screen.ts'
 import { getStorageSync, setStorageSync } from '../platform/storage.ts'
 import { getCurrentPages, navigateTo, reLaunch } from '../platform/nav/index.ts'
 import type { GoodsRow, ShopRow } from '../api/types.ts'
+import { blockHref } from '../utils/navigation.ts'
 import { useGoodsListScreen } from './goods-list.screen.ts'
 import type { TabIndex } from './goods-list.screen.ts'
 
@@ -287,5 +288,18 @@ describe('goods list navigation', () => {
     const { model } = await open()
     model.openQuickLink('message')
     expect(top().path).toBe(target)
+  })
+})
+
+describe('goods list opened from a floor block', () => {
+  it.each(['a&b', '50%', '红茶 礼盒', 'C++ #1'])('should search for the whole keyword %j and show it in the search field', async (keyword) => {
+    const http = script()
+    blockHref({ block_type: 'TEXT', block_opt: { opt_type: 'KEYWORD', opt_value: keyword } })
+    expect(top().path).toBe(LIST)
+    const page = mountScreen(useGoodsListScreen)
+    await page.load(top().query)
+    await page.show()
+    expect(page.model.searchText.value).toBe(keyword)
+    expect(http.to('/goods/search')[0].query.keyword).toBe(keyword)
   })
 })

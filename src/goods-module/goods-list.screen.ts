@@ -10,7 +10,7 @@ import type { GoodsRow, GoodsSearchParams, GoodsSort, HotKeyword, KeywordSuggest
 import { usePagedList } from '../components/paged-list/paged-list.ts'
 import type { UsePagedListReturn } from '../components/paged-list/paged-list.ts'
 import { judgeLogin } from '../launch.ts'
-import { CART_PAGE, HOME_PAGE, MINE_PAGE } from '../pages.ts'
+import { goodsListUrl, Pages, shopUrl } from '../page-paths.ts'
 import { getCurrentPages, navigateBack, navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '../platform/nav/index.ts'
 import { goodsHref } from '../utils/navigation.ts'
 import { initialOverlayState, useSearchOverlay } from '../components/search-overlay/search-overlay.ts'
@@ -18,7 +18,6 @@ import type { SearchOverlayState } from '../components/search-overlay/search-ove
 
 export const PAGE_SIZE = 10
 export const SEARCH_PLACEHOLDER = '请输入关键字'
-export const MESSAGES_PAGE = '/mine-module/website-message'
 /** pictures of a shop row */
 export const SHOP_PICTURES = 3
 
@@ -175,14 +174,14 @@ export function useGoodsListScreen(): UseGoodsListScreenReturn {
   }
 
   function back(): void {
-    if (getCurrentPages().length <= 1) switchTab(HOME_PAGE)
+    if (getCurrentPages().length <= 1) switchTab(Pages.home)
     else navigateBack(1)
   }
 
   function openQuickLink(link: QuickLink): void {
     state.slotRightShow = false
-    if (link === 'message') judgeLogin(() => navigateTo(MESSAGES_PAGE))
-    else switchTab(link === 'home' ? HOME_PAGE : link === 'cart' ? CART_PAGE : MINE_PAGE)
+    if (link === 'message') judgeLogin(() => navigateTo(Pages.websiteMessage))
+    else switchTab(link === 'home' ? Pages.home : link === 'cart' ? Pages.cart : Pages.mine)
   }
 
   return {
@@ -203,16 +202,12 @@ export function useGoodsListScreen(): UseGoodsListScreenReturn {
     },
     search,
     pickSuggestion: (item) => search(item.words),
-    pickHot: (item) => navigateTo(`/goods-module/goods-list?keyword=${encodeURIComponent(item.hot_name)}`),
+    pickHot: (item) => navigateTo(goodsListUrl({ keyword: item.hot_name })),
     clearHistory: overlay.clearHistory,
     cancelSearch: () => navigateBack(1),
     back,
     openGoods: goodsHref,
-    openShop: (shop) =>
-      navigateTo(
-        `/pages/shop/shop?shop_id=${shop.shop_id}&shop_name=${encodeURIComponent(shop.shop_name ?? '')}` +
-          `&shop_logo=${encodeURIComponent(shop.shop_logo ?? '')}&tabNum=0`,
-      ),
+    openShop: (shop) => navigateTo(shopUrl(shop.shop_id, { shop_name: shop.shop_name ?? '', shop_logo: shop.shop_logo ?? '', tabNum: 0 })),
     openQuickLink,
   }
 }

@@ -18,7 +18,7 @@ import type { AssembleOffer, GoodsParamGroup, GoodsRecord, PromotionRecord, Shop
 import { contributionValue } from '../components/goods-cell-search/goods-cell-search.ts'
 import { config } from '../config/index.ts'
 import { judgeLogin } from '../launch.ts'
-import { CART_PAGE } from '../pages.ts'
+import { chatUrl, goodsUrl, Pages } from '../page-paths.ts'
 import { openUrl } from '../platform/device.ts'
 import { navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '../platform/nav/index.ts'
 import { showToast } from '../platform/ui.ts'
@@ -28,13 +28,11 @@ import { Keys, LocalStore } from '../utils/store.ts'
 import { useGoodsGroupBuy } from './-goods/goods-group-buy.ts'
 import { useGoodsPurchase, type TapLock } from './-goods/goods-purchase.ts'
 import { decodeIntro, decodeScene, promotionHidesPrice, secureUrl, type IntroPart, type OpenGroup } from './-goods/goods-rules.ts'
-import { GOODS_PAGE, useGoodsShare, type ShareOffer } from './-goods/goods-share.ts'
+import { useGoodsShare, type ShareOffer } from './-goods/goods-share.ts'
 
 export type { IntroPart, OpenGroup }
 
-export const GOODS_ERROR_PAGE = '/goods-module/goods-error'
-export const CHAT_PAGE = '/chat-module/chat'
-export const ROUTE = 'goods-module/goods'
+export const ROUTE = Pages.goods.slice(1)
 
 /** Shown when the goods has no SKU that can be chosen. */
 export const NO_SKU_NOTICE = '该商品暂无可售规格'
@@ -168,11 +166,11 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     try {
       goods = await getGoods(state.goods_id)
     } catch {
-      redirectTo(GOODS_ERROR_PAGE)
+      redirectTo(Pages.goodsError)
       return
     }
     if (!goods || goods.goods_id === undefined || goods.goods_id === null) {
-      redirectTo(GOODS_ERROR_PAGE)
+      redirectTo(Pages.goodsError)
       return
     }
     state.goods = goods
@@ -210,7 +208,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     state.invitation = text(query.invitation)
     if (state.invitation) LocalStore.setItem(Keys.invitation, state.invitation)
     if (!state.goods_id) {
-      redirectTo(GOODS_ERROR_PAGE)
+      redirectTo(Pages.goodsError)
       return
     }
     void loadGoods()
@@ -251,7 +249,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
       judgeLogin(() => {
         const id = state.shopInfo.shop_id ?? state.goods.seller_id
         const name = state.shopInfo.shop_name ?? state.goods.seller_name ?? ''
-        navigateTo(`${CHAT_PAGE}?receiver_id=${encodeURIComponent(text(id))}&receiver_name=${encodeURIComponent(name)}`)
+        navigateTo(chatUrl({ receiver_id: text(id), receiver_name: name }))
       })
       return
     }
@@ -299,7 +297,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     },
     onAssembleCountEnd: groupBuy.onAssembleCountEnd,
     onSeckillCountEnds() {
-      redirectTo(`${GOODS_PAGE}?goods_id=${encodeURIComponent(state.goods_id)}`)
+      redirectTo(goodsUrl(state.goods_id))
     },
     onDistributionClose: sharing.onDistributionClose,
     getActivityId: purchase.getActivityId,
@@ -310,7 +308,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     toggleCollect,
     share: sharing.share,
     chat,
-    goCart: () => switchTab(CART_PAGE),
+    goCart: () => switchTab(Pages.cart),
     openSpecs: purchase.openSpecs,
     getAllCount: purchase.getAllCount,
     getGenerateShortLink: sharing.getGenerateShortLink,

@@ -1,5 +1,6 @@
 /** Rehabilitation: therapy shops with their rating; one sample entry leading to a shop. */
 import { navigateTo } from '../platform/nav/index.ts'
+import { shopUrl } from '../page-paths.ts'
 
 export interface TherapyEntry {
   name: string
@@ -55,6 +56,6 @@ export interface UseTreatmentScreenReturn {
 export function useTreatmentScreen(): UseTreatmentScreenReturn {
   return {
     entries: THERAPY_ENTRIES,
-    openEntry: (entry) => navigateTo(`/pages/shop/shop?shop_id=${encodeURIComponent(String(entry.shop_id))}`),
+    openEntry: (entry) => navigateTo(shopUrl(entry.shop_id)),
   }
 }

@@ -8,14 +8,15 @@ import { computed, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
 import { getUserInfo } from '../api/members.ts'
 import { navigateTo, onPageShow } from '../platform/nav/index.ts'
+import { Pages } from '../page-paths.ts'
 import { storedUser } from './-account/shared.ts'
 
 export const SAFE_ROWS = [
-  { title: '账户密码', url: '/mine-module/change-password' },
-  { title: '手机号码', url: '/mine-module/change-mobile' },
-  { title: '支付密码', url: '/mine-module/change-paymentpassword' },
-  { title: '隐私政策', url: '/pages/auth/privacy-policy' },
-  { title: '账户注销', url: '/mine-module/logout' },
+  { title: '账户密码', url: Pages.changePassword },
+  { title: '手机号码', url: Pages.changeMobile },
+  { title: '支付密码', url: Pages.changePaymentpassword },
+  { title: '隐私政策', url: Pages.privacyPolicy },
+  { title: '账户注销', url: Pages.logout },
 ] as const
 
 export interface SafeRow {

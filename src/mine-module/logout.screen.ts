@@ -7,7 +7,7 @@ import type { ComputedRef, Ref } from 'vue'
 import { cancellationUserAccount, sendCancellationSms } from '../api/security.ts'
 import { useCaptcha } from '../components/captcha-field/captcha-field.ts'
 import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/sms-button.ts'
-import { HOME_PAGE } from '../pages.ts'
+import { Pages } from '../page-paths.ts'
 import { onPageLoad, onPageUnload, switchTab } from '../platform/nav/index.ts'
 import { showModal, showToast } from '../platform/ui.ts'
 import { clearCancellationEntries } from '../utils/store.ts'
@@ -73,7 +73,7 @@ export function useLogoutScreen(): UseLogoutScreenReturn {
     // stays busy: the account is gone, nothing more is sent from here
     showToast('注销成功')
     clearCancellationEntries()
-    goingHome = setTimeout(() => switchTab(HOME_PAGE), HOME_DELAY_MS)
+    goingHome = setTimeout(() => switchTab(Pages.home), HOME_DELAY_MS)
   }
 
   return {

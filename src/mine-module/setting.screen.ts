@@ -4,13 +4,11 @@ import type { Ref } from 'vue'
 import type { StoredUser } from '../api/types.ts'
 import { judgeLogin } from '../launch.ts'
 import { navigateBack, navigateTo, onPageShow } from '../platform/nav/index.ts'
+import { Pages } from '../page-paths.ts'
 import { events, LOGOUT_MESSAGE } from '../utils/events.ts'
 import { clearSettingsLogoutEntries } from '../utils/store.ts'
 import { DEFAULT_FACE, storedUser } from './-account/shared.ts'
 
-export const PROFILE_PAGE = '/mine-module/profile'
-export const ADDRESS_PAGE = '/mine-module/address'
-export const ACCOUNT_SAFE_PAGE = '/mine-module/account-safe'
 export const LEAVE_ANIMATION = { animation: 'slide-out-bottom', duration: 300 } as const
 
 export interface UseSettingScreenReturn {
@@ -41,9 +39,9 @@ export function useSettingScreen(): UseSettingScreenReturn {
   return {
     user,
     face: () => (user.value?.face ? String(user.value.face) : DEFAULT_FACE),
-    openProfile: guarded(PROFILE_PAGE),
-    openAddress: guarded(ADDRESS_PAGE),
-    openAccountSafe: guarded(ACCOUNT_SAFE_PAGE),
+    openProfile: guarded(Pages.profile),
+    openAddress: guarded(Pages.address),
+    openAccountSafe: guarded(Pages.accountSafe),
     logout,
   }
 }

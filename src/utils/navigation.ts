@@ -1,6 +1,7 @@
 /** Where floor blocks and goods cells lead. */
 import { navigateTo } from '../platform/nav/index.ts'
 import { openUrl } from '../platform/device.ts'
+import { goodsListUrl, goodsUrl, shopUrl } from '../page-paths.ts'
 
 export interface BlockOpt {
   opt_type?: string
@@ -26,11 +27,11 @@ function openAddress(value: string): void {
   else if (/^https?:\/\/[^/]/i.test(value)) void openUrl(value)
 }
 
-/** Opens what a floor block points at; values are appended as they are. */
+/** Opens what a floor block points at; a "URL" value is opened as it is, every other value goes into the query encoded. */
 export function blockHref(block: Block | null | undefined): void {
   if (!block) return
   if (block.block_type === 'GOODS') {
-    if (block.block_value) navigateTo(`/goods-module/goods?goods_id=${block.block_value.goods_id}`)
+    if (block.block_value) navigateTo(goodsUrl(block.block_value.goods_id))
     return
   }
   const opt = block.block_opt
@@ -41,21 +42,21 @@ export function blockHref(block: Block | null | undefined): void {
       if (present(value)) openAddress(String(value).trim())
       break
     case 'GOODS':
-      navigateTo(`/goods-module/goods?goods_id=${value}`)
+      navigateTo(goodsUrl(value))
       break
     case 'KEYWORD':
-      navigateTo(`/goods-module/goods-list?keyword=${value}`)
+      navigateTo(goodsListUrl({ keyword: value ?? undefined }))
       break
     case 'SHOP':
-      navigateTo(`/pages/shop/shop?shop_id=${value}`)
+      navigateTo(shopUrl(value))
       break
     case 'CATEGORY':
-      navigateTo(`/goods-module/goods-list?category=${value}`)
+      navigateTo(goodsListUrl({ category: value ?? undefined }))
       break
   }
 }
 
 /** Opens the goods detail of a goods record that has an id. */
 export function goodsHref(goods: GoodsLink | null | undefined): void {
-  if (goods && present(goods.goods_id)) navigateTo(`/goods-module/goods?goods_id=${goods.goods_id}`)
+  if (goods && present(goods.goods_id)) navigateTo(goodsUrl(goods.goods_id))
 }

@@ -9,6 +9,7 @@ import { jwtDecode } from 'jwt-decode'
 import { config } from '../config/index.ts'
 import { hideLoading, showLoading, showToast } from '../platform/ui.ts'
 import { getCurrentPages, navigateTo } from '../platform/nav/index.ts'
+import { Pages } from '../page-paths.ts'
 import { events, LOGOUT_MESSAGE } from './events.ts'
 import { Keys, clearLoginEntries, storedText } from './store.ts'
 import { getAccessToken } from '../api/token.ts'
@@ -46,7 +47,7 @@ export interface ReplyRecord<T = unknown> {
   errMsg?: string
 }
 
-export const LOGIN_PAGE = '/pages/auth/login'
+export const LOGIN_PAGE = Pages.login
 export const LOADING_TITLE = '加载中...'
 export const CLIENT_TYPE = 'APP'
 export const TIMEOUT_MS = 60000

@@ -109,7 +109,7 @@ describe('floor templates', () => {
     const buttons = wrapper.findAll('button')
     await buttons[0].trigger('click')
     await buttons[1].trigger('click')
-    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/goods-module/goods-list?keyword=鱼油', '/pages/shop/shop?shop_id=7'])
+    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual([`/goods-module/goods-list?keyword=${encodeURIComponent('鱼油')}`, '/pages/shop/shop?shop_id=7'])
   })
 })
 

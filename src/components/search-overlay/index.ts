@@ -7,8 +7,6 @@ import SearchOverlay from './search-overlay.vue'
 
 export {
   CLEAR_HISTORY_TEXT,
-  GOODS_LIST_PAGE,
-  goodsListUrl,
   initialOverlayState,
   readSearchHistory,
   uniqueTexts,

@@ -8,8 +8,8 @@ import { getHotKeywords, getKeywordNum } from '../../api/goods.ts'
 import type { HotKeyword, KeywordSuggestion } from '../../api/types.ts'
 import { showModal } from '../../platform/ui.ts'
 import { Keys, LocalStore } from '../../utils/store.ts'
+import { goodsListUrl } from '../../page-paths.ts'
 
-export const GOODS_LIST_PAGE = '/goods-module/goods-list'
 export const CLEAR_HISTORY_TEXT = '确定要清空搜索历史吗？'
 
 /** The overlay's part of a screen's state. */
@@ -37,12 +37,6 @@ export function uniqueTexts(texts: readonly string[]): string[] {
 export function readSearchHistory(): string[] {
   const stored = LocalStore.getItem<unknown>(Keys.searchHistory)
   return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : []
-}
-
-/** The goods-list address for a search text, inside a shop when one is given. */
-export function goodsListUrl(text: string, sellerId?: string): string {
-  const shop = sellerId ? `&seller_id=${encodeURIComponent(sellerId)}` : ''
-  return `${GOODS_LIST_PAGE}?keyword=${encodeURIComponent(text)}${shop}`
 }
 
 export interface UseSearchOverlayReturn {
@@ -104,7 +98,7 @@ export function useSearchOverlay(state: SearchOverlayState, shown: () => boolean
       LocalStore.setItem(Keys.searchHistory, next)
       state.historyList = next
     }
-    return goodsListUrl(text, state.seller_id)
+    return goodsListUrl({ keyword: text, seller_id: state.seller_id || undefined })
   }
 
   async function clearHistory(): Promise<void> {

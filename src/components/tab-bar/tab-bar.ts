@@ -4,7 +4,7 @@ import { getAppConfig } from '../../api/base.ts'
 import type { AppConfig } from '../../api/types.ts'
 import { getSystemInfo } from '../../platform/device.ts'
 import { switchTab } from '../../platform/nav/index.ts'
-import { CART_PAGE, CATEGORY_PAGE, HOME_PAGE, MINE_PAGE } from '../../pages.ts'
+import { Pages } from '../../page-paths.ts'
 // small enough to be built into the bundle, so the bar costs no requests
 import cartActiveIcon from './icons/cart-active.svg'
 import cartIcon from './icons/cart.svg'
@@ -24,25 +24,25 @@ export interface TabItem {
 
 export const TAB_ITEMS: readonly TabItem[] = [
   {
-    pagePath: HOME_PAGE,
+    pagePath: Pages.home,
     text: '首页',
     iconPath: homeIcon,
     selectedIconPath: homeActiveIcon,
   },
   {
-    pagePath: CATEGORY_PAGE,
+    pagePath: Pages.category,
     text: '分类',
     iconPath: categoryIcon,
     selectedIconPath: categoryActiveIcon,
   },
   {
-    pagePath: CART_PAGE,
+    pagePath: Pages.cart,
     text: '购物车',
     iconPath: cartIcon,
     selectedIconPath: cartActiveIcon,
   },
   {
-    pagePath: MINE_PAGE,
+    pagePath: Pages.mine,
     text: '我的',
     iconPath: mineIcon,
     selectedIconPath: mineActiveIcon,
@@ -83,7 +83,7 @@ export function useTabBar(options: UseTabBarOptions): UseTabBarReturn {
       (info) => info.platform,
       () => '',
     )
-    if (!showsCategory(appConfig, platform)) items.value = TAB_ITEMS.filter((i) => i.pagePath !== CATEGORY_PAGE)
+    if (!showsCategory(appConfig, platform)) items.value = TAB_ITEMS.filter((i) => i.pagePath !== Pages.category)
   }
 
   function tap(item: TabItem): void {

@@ -7,7 +7,8 @@ import { addToAssembleCart } from '../../api/trade.ts'
 import type { Sku } from '../../api/types.ts'
 import { navigateTo } from '../../platform/nav/index.ts'
 import type { GoodsState } from '../goods.screen.ts'
-import { CHECKOUT_PAGE, type UseGoodsPurchaseReturn } from './goods-purchase.ts'
+import { checkoutUrl } from '../../page-paths.ts'
+import type { UseGoodsPurchaseReturn } from './goods-purchase.ts'
 import { pairs, toOpenGroup, type OpenGroup } from './goods-rules.ts'
 
 export interface UseGoodsGroupBuyReturn {
@@ -54,8 +55,7 @@ export function useGoodsGroupBuy(
       async () => {
         await addToAssembleCart(skuId(), state.buyNum)
         state.skuPopupShow = false
-        const join = orderId === undefined ? '' : `&assembleOrderId=${encodeURIComponent(orderId)}`
-        navigateTo(`${CHECKOUT_PAGE}?from_nav=assemble${join}`)
+        navigateTo(checkoutUrl({ from_nav: 'assemble', assembleOrderId: orderId }))
       },
     )
   }

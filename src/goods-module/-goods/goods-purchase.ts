@@ -7,12 +7,11 @@ import type { ComputedRef } from 'vue'
 import { addToCart, buyNow, getCarts } from '../../api/trade.ts'
 import type { Sku } from '../../api/types.ts'
 import { judgeLogin } from '../../launch.ts'
+import { checkoutUrl } from '../../page-paths.ts'
 import { navigateTo } from '../../platform/nav/index.ts'
 import { showToast } from '../../platform/ui.ts'
 import type { GoodsState } from '../goods.screen.ts'
 import { badgeText, cartCount, chooseActivity, promotionTypeForSku, reorderPromotions } from './goods-rules.ts'
-
-export const CHECKOUT_PAGE = '/order-module/checkout/checkout'
 
 /** Held while a request of the screen's taps is under way; the next tap waits for it. */
 export interface TapLock {
@@ -104,7 +103,7 @@ export function useGoodsPurchase(state: GoodsState, lock: TapLock): UseGoodsPurc
         getActivityId()
         await buyNow(skuId(), state.buyNum, state.activity_id, state.promotion_type)
         state.skuPopupShow = false
-        navigateTo(`${CHECKOUT_PAGE}?way=BUY_NOW`)
+        navigateTo(checkoutUrl({ way: 'BUY_NOW' }))
       },
     )
   }

@@ -6,11 +6,10 @@ import { computed } from 'vue'
 import type { ComputedRef } from 'vue'
 import { generateShortLink } from '../../api/goods.ts'
 import { judgeLogin } from '../../launch.ts'
+import { goodsUrl, Pages } from '../../page-paths.ts'
 import { Keys, LocalStore } from '../../utils/store.ts'
 import type { GoodsState } from '../goods.screen.ts'
 import { shareParams } from './goods-rules.ts'
-
-export const GOODS_PAGE = '/goods-module/goods'
 
 export interface ShareOffer {
   title: string
@@ -44,7 +43,7 @@ export function useGoodsShare(state: GoodsState, loggedIn: () => boolean): UseGo
     shareOffer: computed(() => ({
       title: state.goods.goods_name ?? '',
       imageUrl: state.goods.thumbnail ?? '',
-      path: loggedIn() && state.disParams ? `${GOODS_PAGE}${state.disParams}` : `${GOODS_PAGE}?goods_id=${state.goods_id}`,
+      path: loggedIn() && state.disParams ? `${Pages.goods}${state.disParams}` : goodsUrl(state.goods_id),
     })),
     share: () => judgeLogin(() => (state.disPopupShow = true)),
     onDistributionClose(open) {

@@ -14,7 +14,7 @@ import { Keys, clearPhoneBindingEntries } from '../../utils/store.ts'
 import { RegExp as Rules } from '../../utils/validate.ts'
 import { patchStoredUser } from '../../mine-module/-account/shared.ts'
 import { storedText, storedUuid } from './-auth/shared.ts'
-import { LANDING_PAGE } from './logining.screen.ts'
+import { Pages } from '../../page-paths.ts'
 
 /** ms between the success and the landing */
 export const LANDING_DELAY_MS = 300
@@ -122,7 +122,7 @@ export function useBindPhoneScreen(): UseBindPhoneScreenReturn {
     state.boundMobile = f.mobile
     patchStoredUser({ mobile: f.mobile })
     clearPhoneBindingEntries()
-    landing = setTimeout(() => redirectTo(LANDING_PAGE), LANDING_DELAY_MS)
+    landing = setTimeout(() => redirectTo(Pages.logining), LANDING_DELAY_MS)
   }
 
   return {

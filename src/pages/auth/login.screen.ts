@@ -11,13 +11,12 @@ import { useNetworkWatch } from '../../components/no-network/no-network.ts'
 import { statusBar } from '../../launch.ts'
 import { getSystemInfo } from '../../platform/device.ts'
 import { navigateBack, navigateTo, onPageLoad } from '../../platform/nav/index.ts'
+import { Pages } from '../../page-paths.ts'
 import { showToast } from '../../platform/ui.ts'
 import { Keys, LocalStore } from '../../utils/store.ts'
 import { emptyArticle, storedUuid, storeTokens, toArticle } from './-auth/shared.ts'
 import { PRIVACY_POLICY_ID } from './privacy-policy.screen.ts'
 
-export const REGISTER_PAGE = '/pages/auth/register'
-export const RESET_PAGE = '/pages/auth/reset'
 export const FORM_ERROR_TEXT = '表单填写有误，请检查！'
 /** The screen slides out downwards after a login. */
 export const LEAVE_ANIMATION = { animation: 'slide-out-bottom', duration: 300 } as const
@@ -127,7 +126,7 @@ export function useLoginScreen(): UseLoginScreenReturn {
     submit,
     close: () => navigateBack(1),
     openPolicy: () => void (state.showPolicy = true),
-    goRegister: () => navigateTo(REGISTER_PAGE),
-    goReset: () => navigateTo(RESET_PAGE),
+    goRegister: () => navigateTo(Pages.register),
+    goReset: () => navigateTo(Pages.reset),
   }
 }

@@ -10,7 +10,7 @@ import { getUserInfo } from '../../api/members.ts'
 import { alipayH5Login, qqH5Login, wxH5Login } from '../../api/passport.ts'
 import type { WebSignInReply } from '../../api/passport.ts'
 import type { StoredUser } from '../../api/types.ts'
-import { HOME_PAGE, MINE_PAGE } from '../../pages.ts'
+import { Pages } from '../../page-paths.ts'
 import { takeLaunchAddress } from '../../platform/launch-address.ts'
 import { getCurrentPages, onPageLoad, onPageShow, redirectTo, switchTab } from '../../platform/nav/index.ts'
 import { qqLogin } from '../../platform/qq-login.ts'
@@ -18,8 +18,6 @@ import { Keys, LocalStore } from '../../utils/store.ts'
 import { storedUser } from '../../mine-module/-account/shared.ts'
 import { storedText, storedUuid } from './-auth/shared.ts'
 
-export const LANDING_PAGE = '/pages/auth/logining'
-export const BIND_PHONE_PAGE = '/pages/auth/bind-phone'
 
 function decode(text: string): string {
   try {
@@ -68,8 +66,8 @@ export function useLoginingScreen(): UseLoginingScreenReturn {
   function route(user: StoredUser | null): void {
     if (!user) return
     const mobile = user.mobile === null || user.mobile === undefined ? '' : String(user.mobile)
-    if (mobile && mobile !== 'null') switchTab(MINE_PAGE)
-    else redirectTo(BIND_PHONE_PAGE)
+    if (mobile && mobile !== 'null') switchTab(Pages.mine)
+    else redirectTo(Pages.bindPhone)
   }
 
   async function finish(signIn: () => Promise<WebSignInReply>): Promise<void> {
@@ -93,7 +91,7 @@ export function useLoginingScreen(): UseLoginingScreenReturn {
 
   onPageLoad(() => {
     const own = getCurrentPages().at(-1)
-    address = takeLaunchAddress(LANDING_PAGE) ?? (own?.path === LANDING_PAGE ? own.url : LANDING_PAGE)
+    address = takeLaunchAddress(Pages.logining) ?? (own?.path === Pages.logining ? own.url : Pages.logining)
     const query = parseSearch(searchOf(address))
     if (address.includes('access_token=') && qqLogin.isLoggedIn()) {
       void finish(async () => {
@@ -115,5 +113,5 @@ export function useLoginingScreen(): UseLoginingScreenReturn {
     route(storedUser())
   })
 
-  return { address: () => address, signingIn, goHome: () => switchTab(HOME_PAGE) }
+  return { address: () => address, signingIn, goHome: () => switchTab(Pages.home) }
 }

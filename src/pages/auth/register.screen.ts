@@ -10,7 +10,7 @@ import { registerByMobile, sendRegisterSms, validMobileSms } from '../../api/pas
 import type { Article } from '../../api/types.ts'
 import { useCaptcha } from '../../components/captcha-field/captcha-field.ts'
 import { sendSmsWithCountdown, useSmsCountdown } from '../../components/sms-button/sms-button.ts'
-import { HOME_PAGE, MINE_PAGE } from '../../pages.ts'
+import { Pages } from '../../page-paths.ts'
 import { getSystemInfo } from '../../platform/device.ts'
 import { onPageLoad, setNavigationBarTitle, switchTab } from '../../platform/nav/index.ts'
 import type { Query } from '../../platform/nav/index.ts'
@@ -168,7 +168,7 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
       fail()
       return
     }
-    switchTab(MINE_PAGE)
+    switchTab(Pages.mine)
   }
 
   return {
@@ -183,7 +183,7 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
       state.agreed = true
       state.showAgreement = false
     },
-    disagree: () => switchTab(HOME_PAGE),
+    disagree: () => switchTab(Pages.home),
     sendSms,
     next,
     register,

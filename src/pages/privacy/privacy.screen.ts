@@ -1,11 +1,10 @@
 /** The privacy-consent screen: the member accepts the privacy policy or leaves the app. */
-import { HOME_PAGE } from '../../pages.ts'
+import { Pages } from '../../page-paths.ts'
 import { exitApp } from '../../platform/device.ts'
 import { navigateTo, onBackPress, onPageShow, reLaunch } from '../../platform/nav/index.ts'
 import { hasConsented, recordConsent, recordRefusal } from '../../platform/privacy.ts'
 import { showToast } from '../../platform/ui.ts'
 
-export const PRIVACY_POLICY_PAGE = '/pages/auth/privacy-policy'
 /** Where the app cannot close itself (a browser, iOS) it says so and stays. */
 export const REFUSED_TEXT = '您已拒绝隐私政策，可随时重新进入'
 
@@ -17,7 +16,7 @@ export interface UsePrivacyScreenReturn {
 
 export function usePrivacyScreen(): UsePrivacyScreenReturn {
   onPageShow(() => {
-    if (hasConsented()) reLaunch(HOME_PAGE)
+    if (hasConsented()) reLaunch(Pages.home)
   })
   // only the app's own back step leaves this screen
   onBackPress(() => true)
@@ -36,9 +35,9 @@ export function usePrivacyScreen(): UsePrivacyScreenReturn {
   return {
     accept: () => {
       recordConsent()
-      reLaunch(HOME_PAGE)
+      reLaunch(Pages.home)
     },
     refuse,
-    openPolicy: () => navigateTo(PRIVACY_POLICY_PAGE),
+    openPolicy: () => navigateTo(Pages.privacyPolicy),
   }
 }

@@ -1,5 +1,5 @@
 /** Shown in place of a shop that cannot be loaded. */
-import { HOME_PAGE } from '../../pages.ts'
+import { Pages } from '../../page-paths.ts'
 import { switchTab } from '../../platform/nav/index.ts'
 
 export const SHOP_MISSING_TEXT = '店铺不存在或已关闭'
@@ -9,5 +9,5 @@ export interface UseShopErrorScreenReturn {
 }
 
 export function useShopErrorScreen(): UseShopErrorScreenReturn {
-  return { goHome: () => switchTab(HOME_PAGE) }
+  return { goHome: () => switchTab(Pages.home) }
 }

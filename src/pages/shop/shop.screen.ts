@@ -22,9 +22,8 @@ import { isLoggedIn, judgeLogin } from '../../launch.ts'
 import { navigateTo, onPageLoad, redirectTo, usePageContext } from '../../platform/nav/index.ts'
 import { showToast } from '../../platform/ui.ts'
 import { blockHref } from '../../utils/navigation.ts'
+import { goodsListUrl, Pages, searchUrl } from '../../page-paths.ts'
 
-export const SHOP_ERROR_PAGE = '/pages/shop/shop-error'
-export const SEARCH_PAGE = '/pages/search/search'
 export const PAGE_SIZE = 10
 export const TAG_GOODS_NUM = 10
 
@@ -138,11 +137,11 @@ export function useShopScreen(): UseShopScreenReturn {
     try {
       shop = await getShopBaseInfo(state.shop_id)
     } catch {
-      redirectTo(SHOP_ERROR_PAGE)
+      redirectTo(Pages.shopError)
       return
     }
     if (!shop || shop.shop_id === undefined || shop.shop_id === null) {
-      redirectTo(SHOP_ERROR_PAGE)
+      redirectTo(Pages.shopError)
       return
     }
     state.shopInfo = shop
@@ -161,7 +160,7 @@ export function useShopScreen(): UseShopScreenReturn {
     state.params.seller_id = state.shop_id
     state.current = query.tabNum === '1' ? 1 : 0
     if (!state.shop_id) {
-      redirectTo(SHOP_ERROR_PAGE)
+      redirectTo(Pages.shopError)
       return
     }
     slidesLoaded = getShopSildes(state.shop_id, 'MOBILE').then(
@@ -232,8 +231,7 @@ export function useShopScreen(): UseShopScreenReturn {
     toggleCollect,
     takeCoupon,
     openSlide: (slide) => blockHref({ block_opt: { opt_type: slide.operation_type, opt_value: slide.operation_param } }),
-    openSearch: () => navigateTo(`${SEARCH_PAGE}?seller_id=${encodeURIComponent(state.shop_id)}`),
-    openGroup: (group) =>
-      navigateTo(`/goods-module/goods-list?shop_cat_id=${group.shop_cat_id}&seller_id=${encodeURIComponent(state.shop_id)}`),
+    openSearch: () => navigateTo(searchUrl(state.shop_id)),
+    openGroup: (group) => navigateTo(goodsListUrl({ shop_cat_id: group.shop_cat_id, seller_id: state.shop_id })),
   }
 }

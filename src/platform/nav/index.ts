@@ -2,11 +2,11 @@
  * The app's page stack: open, replace, relaunch, switch tab, go back, and the
  * page lifecycle hooks. Pages are addressed by "path?query" as in the page table.
  */
-import { findPage, HOME_PAGE } from '../../pages.ts'
 import { showToast } from '../ui.ts'
 import { createNavigator } from './navigator.ts'
 import type { StackEntry } from './stack.ts'
 import type { BackOptions } from './navigator.ts'
+import type { FindPage } from './page-record.ts'
 
 export type { Query, StackEntry, StackState } from './stack.ts'
 export type { PageContext } from './page-context.ts'
@@ -24,14 +24,25 @@ export {
   onBackPress,
 } from './page-context.ts'
 export { parseUrl, parseQuery } from './url.ts'
+export type { FindPage, PageLoader, PageRecord, PageWindow } from './page-record.ts'
+export { APP_NAME, DEFAULT_WINDOW } from './page-record.ts'
 
 /** One page on the stack. */
 export type PageEntry = StackEntry
 
+let table: { findPage: FindPage; home: string } = { findPage: () => undefined, home: '/' }
+
+/** Hands the app's page table and its entry page to the stack; done once, before anything is opened. */
+export function installPages(findPage: FindPage, home: string): void {
+  table = { findPage, home }
+}
+
 /** The app's one navigator; the stack host renders its state. */
 export const appNavigator = createNavigator({
-  findPage,
-  home: HOME_PAGE,
+  findPage: (path) => table.findPage(path),
+  get home() {
+    return table.home
+  },
   onUnknownPage: () => showToast({ title: '页面不存在', icon: 'none' }),
 })
 

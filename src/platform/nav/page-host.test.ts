@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PageHost from './page-host.vue'
 import { createPageContext } from './page-context.ts'
-import { DEFAULT_WINDOW } from '../../pages.ts'
-import type { PageLoader, PageRecord } from '../../pages.ts'
+import { DEFAULT_WINDOW } from './page-record.ts'
+import type { PageLoader, PageRecord } from './page-record.ts'
 
 const View = defineComponent({ setup: () => () => h('p', { class: 'view' }, 'the view') })
 

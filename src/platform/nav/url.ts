@@ -18,7 +18,8 @@ export function safeDecode(text: string): string | undefined {
 
 /**
  * Reads "a=1&b=x" into a record. A value with a malformed percent-encoding is
- * left out; "+" stays a plus sign because callers append raw values.
+ * left out; "+" stays a plus sign: the app's addresses encode a space as %20,
+ * and addresses set by the operators may hold a raw plus.
  */
 export function parseQuery(search: string): Query {
   const query: Query = {}

@@ -11,6 +11,7 @@ import { getSystemInfo } from '../../../platform/device.ts'
 import { savePicture } from '../../../platform/share.ts'
 import { hideLoading, showLoading, showToast } from '../../../platform/ui.ts'
 import { secureUrl } from '../goods-rules.ts'
+import { Pages } from '../../../page-paths.ts'
 import { uploadFile } from '../../../utils/upload.ts'
 import { Foundation } from '../../../utils/validate.ts'
 
@@ -64,7 +65,7 @@ export interface UseGoodsPosterReturn {
 }
 
 /** The goods page on the mobile web site with the share parameters. */
-export const posterQrText = (wap: string, disParams: string): string => `${wap}/goods-module/goods${disParams ?? ''}`
+export const posterQrText = (wap: string, disParams: string): string => `${wap}${Pages.goods}${disParams ?? ''}`
 
 const font = (ctx: DrawingContext, size: number): void => {
   ctx.font = `${size}px ${FONT}`

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { watch } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { CartGroup, CartReply, CartSinglePromotion, CartSku, StoredUser } from '../../../api/types.ts'
-import { CART_PAGE } from '../../../pages.ts'
+import { Pages } from '../../../page-paths.ts'
 import { getCurrentPages, reLaunch } from '../../../platform/nav/index.ts'
 import { removeStorageSync, setStorageSync } from '../../../platform/storage.ts'
 import { installFakePlatform } from '../../../testing/fakes.ts'
@@ -14,7 +14,7 @@ import { events, LOGOUT_MESSAGE } from '../../../utils/events.ts'
 import { NO_PROMOTION_TEXT } from './-cart/cart-promotions.ts'
 import { DELETE_QUESTION, DELETED_TEXT, NOT_POSITIVE_TEXT, TOO_MANY_TEXT } from './-cart/cart-quantities.ts'
 import { CHECK_LOADING_TEXT } from './-cart/cart-selection.ts'
-import { CHECKOUT_PAGE, NOTHING_CHECKED_TEXT, useCartScreen } from './cart.screen.ts'
+import { NOTHING_CHECKED_TEXT, useCartScreen } from './cart.screen.ts'
 
 const USER: StoredUser = { face: '', nickname: '小明', uname: 'xiaoming', mobile: '13800000000', my_invitation: 'ABC' }
 
@@ -71,7 +71,7 @@ let platform: FakePlatform
 
 beforeEach(() => {
   platform = installFakePlatform()
-  reLaunch(CART_PAGE)
+  reLaunch(Pages.cart)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
@@ -405,7 +405,7 @@ describe('checkout', () => {
     const { model } = await openCart()
     model.goCheckout()
     expect(platform.ui.toasts.map((t) => t.title)).toEqual([NOTHING_CHECKED_TEXT])
-    expect(getCurrentPages().at(-1)?.path).toBe(CART_PAGE)
+    expect(getCurrentPages().at(-1)?.path).toBe(Pages.cart)
   })
 
   it('should open the checkout without parameters when a line is checked', async () => {
@@ -413,7 +413,7 @@ describe('checkout', () => {
     const { model } = await openCart()
     model.goCheckout()
     const top = getCurrentPages().at(-1)
-    expect(top?.path).toBe(CHECKOUT_PAGE)
+    expect(top?.path).toBe('/order-module/checkout/checkout')
     expect(top?.query).toEqual({})
   })
 

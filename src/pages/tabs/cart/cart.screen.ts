@@ -12,15 +12,13 @@ import { judgeLogin } from '../../../launch.ts'
 import type { NetworkType } from '../../../platform/device.ts'
 import { navigateTo, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh } from '../../../platform/nav/index.ts'
 import { showToast } from '../../../platform/ui.ts'
+import { goodsUrl, Pages } from '../../../page-paths.ts'
 import { events } from '../../../utils/events.ts'
 import { cmp } from '../../../utils/money.ts'
 import { Keys, LocalStore } from '../../../utils/store.ts'
 import { NO_PROMOTION_TEXT, useCartPromotions } from './-cart/cart-promotions.ts'
 import { useCartQuantities } from './-cart/cart-quantities.ts'
 import { cartCounts, useCartSelection } from './-cart/cart-selection.ts'
-
-export const CHECKOUT_PAGE = '/order-module/checkout/checkout'
-export const GOODS_PAGE = '/goods-module/goods'
 
 export const CART_TITLE = '购物车'
 export const EMPTY_TEXT = '购物车是空的,赶快去购买吧'
@@ -288,9 +286,9 @@ export function useCartScreen(): UseCartScreenReturn {
     closePromotion: promotions.closePromotion,
     goCheckout: () => {
       if (state.checkedCount === 0) showToast(NOTHING_CHECKED_TEXT)
-      else navigateTo(CHECKOUT_PAGE)
+      else navigateTo(Pages.checkout)
     },
     login: () => judgeLogin(() => {}, 'force'),
-    openGoods: (line) => navigateTo(`${GOODS_PAGE}?goods_id=${line.goods_id}&sku_id=${line.sku_id}`),
+    openGoods: (line) => navigateTo(goodsUrl(line.goods_id, line.sku_id)),
   }
 }

@@ -10,8 +10,8 @@ import { useNetworkWatch } from '../../../components/no-network/no-network.ts'
 import type { NetworkType } from '../../../platform/device.ts'
 import { navigateTo, onPageLoad, onPageUnload, onPullDownRefresh, stopPullDownRefresh } from '../../../platform/nav/index.ts'
 import { blockHref } from '../../../utils/navigation.ts'
+import { goodsListUrl } from '../../../page-paths.ts'
 
-export const GOODS_LIST_PAGE = '/goods-module/goods-list'
 export const REFRESH_DELAY_MS = 1000
 /** How often an element not yet laid out is measured again. */
 export const MEASURE_RETRY_MS = 10
@@ -142,6 +142,6 @@ export function useCategoryScreen(): UseCategoryScreenReturn {
       if (category.adv_image_link) blockHref({ block_opt: { opt_type: 'URL', opt_value: category.adv_image_link } })
     },
     openCategory: (leaf) =>
-      navigateTo(`${GOODS_LIST_PAGE}?category=${leaf.category_id}&catId=${currentCategory.value?.category_id ?? ''}`),
+      navigateTo(goodsListUrl({ category: leaf.category_id, catId: currentCategory.value?.category_id ?? '' })),
   }
 }

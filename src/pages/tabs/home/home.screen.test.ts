@@ -307,7 +307,7 @@ describe('home switches and taps', () => {
 
   it.each([
     ['the search box', (m: ReturnType<typeof useHomeScreen>) => m.openSearch(), '/pages/search/search'],
-    ['a banner', (m: ReturnType<typeof useHomeScreen>) => m.openBanner(PICTURES[1]), '/goods-module/goods-list?keyword=维生素'],
+    ['a banner', (m: ReturnType<typeof useHomeScreen>) => m.openBanner(PICTURES[1]), `/goods-module/goods-list?keyword=${encodeURIComponent('维生素')}`],
     ['a menu icon', (m: ReturnType<typeof useHomeScreen>) => m.openMenu({ ...MENUS[0], url: '/goods-module/goods?goods_id=15' }), '/goods-module/goods?goods_id=15'],
     ['a flash-sale goods', (m: ReturnType<typeof useHomeScreen>) => m.openSeckillGoods(SECKILL_GOODS[0]), '/goods-module/goods?goods_id=3&sku_id=30'],
     ['更多商品', (m: ReturnType<typeof useHomeScreen>) => m.openSeckill(), '/promotion-module/seckill/seckill'],

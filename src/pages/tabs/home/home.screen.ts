@@ -17,7 +17,7 @@ import type {
   SeckillTimeSlot,
 } from '../../../api/types.ts'
 import { useNetworkWatch } from '../../../components/no-network/no-network.ts'
-import { HOME_PAGE } from '../../../pages.ts'
+import { goodsUrl, Pages, shopUrl } from '../../../page-paths.ts'
 import { getSystemInfo } from '../../../platform/device.ts'
 import { preloadImage } from '../../../platform/media.ts'
 import type { NetworkType } from '../../../platform/device.ts'
@@ -28,12 +28,8 @@ import { Keys, LocalStore } from '../../../utils/store.ts'
 import { Foundation } from '../../../utils/validate.ts'
 import type { TimeLeft } from '../../../utils/validate.ts'
 
-export const SEARCH_PAGE = '/pages/search/search'
-export const HEALTH_PAGE = '/pages/home/index'
-export const TREATMENT_PAGE = '/goods-module/treatment'
-export const SECKILL_PAGE = '/promotion-module/seckill/seckill'
 /** Menu entries leading here are not shown. */
-export const HIDDEN_MENU_URL = '/pages/live-video/live-video'
+export const HIDDEN_MENU_URL = Pages.liveVideo
 export const TICK_MS = 1000
 export const ONLY_ONE_ENDED_TEXT = '本轮限时抢购已结束！'
 export const NEXT_ROUND_TEXT = '下一轮限时抢购已经开始啦！请确认查看'
@@ -106,8 +102,8 @@ export interface UseHomeScreenReturn {
 /** "/goods/15" -> goods detail, "/shop/7" -> shop screen; anything else as it is. */
 export function rewriteMenuUrl(url: string | null | undefined): string {
   const text = url ?? ''
-  if (text.startsWith('/goods/')) return '/goods-module/goods?goods_id=' + text.slice('/goods/'.length)
-  if (text.startsWith('/shop')) return text.replace('/shop/', '/pages/shop/shop?shop_id=')
+  if (text.startsWith('/goods/')) return goodsUrl(text.slice('/goods/'.length))
+  if (text.startsWith('/shop/')) return shopUrl(text.slice('/shop/'.length))
   return text
 }
 
@@ -281,8 +277,8 @@ export function useHomeScreen(): UseHomeScreenReturn {
     if (left <= 0) {
       stopCountDown()
       void showModal({ title: '提示', content: state.onlyOne ? ONLY_ONE_ENDED_TEXT : NEXT_ROUND_TEXT, showCancel: false }).then(
-        () => reLaunch(HOME_PAGE),
-        () => reLaunch(HOME_PAGE),
+        () => reLaunch(Pages.home),
+        () => reLaunch(Pages.home),
       )
       return
     }
@@ -346,13 +342,13 @@ export function useHomeScreen(): UseHomeScreenReturn {
     selectTab: (index) => {
       state.tabIndex = index
     },
-    openSearch: () => navigateTo(SEARCH_PAGE),
+    openSearch: () => navigateTo(Pages.search),
     openHealth: () => {
-      if (state.health_manger) navigateTo(HEALTH_PAGE)
+      if (state.health_manger) navigateTo(Pages.health)
     },
-    openTreatment: () => navigateTo(TREATMENT_PAGE),
-    openSeckill: () => navigateTo(SECKILL_PAGE),
-    openSeckillGoods: (goods) => navigateTo(`/goods-module/goods?goods_id=${goods.goods_id}&sku_id=${goods.sku_id}`),
+    openTreatment: () => navigateTo(Pages.treatment),
+    openSeckill: () => navigateTo(Pages.seckill),
+    openSeckillGoods: (goods) => navigateTo(goodsUrl(goods.goods_id, goods.sku_id)),
     openBanner: (banner) => blockHref({ block_opt: { opt_type: banner.operation_type, opt_value: banner.operation_param } }),
     openMenu: (menu) => {
       if (!menu.url) showToast({ title: COMING_SOON_TEXT, icon: 'none' })

@@ -6,6 +6,7 @@ import { getGoodsList } from '../../../../api/goods.ts'
 import type { Category, GoodsRow } from '../../../../api/types.ts'
 import { usePagedList } from '../../../../components/paged-list/paged-list.ts'
 import { navigateTo } from '../../../../platform/nav/index.ts'
+import { goodsListUrl } from '../../../../page-paths.ts'
 
 /** Sub-category icons a pane shows at most. */
 export const PANE_CHILDREN_MAX = 10
@@ -23,7 +24,7 @@ export function useCategoryPane(category: PaneCategory) {
   return {
     list,
     children: paneChildren(category),
-    openChild: (child: Category) => navigateTo(`/goods-module/goods-list?category=${child.category_id}&catId=${child.parent_id}`),
+    openChild: (child: Category) => navigateTo(goodsListUrl({ category: child.category_id, catId: child.parent_id })),
   }
 }
 

@@ -1,0 +1,192 @@
+/**
+ * Every page path of the app, and the addresses of pages opened with a query.
+ * A page path is its file path under src/. Imports nothing, so any layer may use it.
+ */
+export const Pages = {
+  home: '/pages/tabs/home/home',
+  category: '/pages/tabs/category/category',
+  cart: '/pages/tabs/cart/cart',
+  mine: '/pages/tabs/mine/mine',
+  search: '/pages/search/search',
+  register: '/pages/auth/register',
+  login: '/pages/auth/login',
+  reset: '/pages/auth/reset',
+  shop: '/pages/shop/shop',
+  bindPhone: '/pages/auth/bind-phone',
+  logining: '/pages/auth/logining',
+  liveVideo: '/pages/live-video/live-video',
+  shopError: '/pages/shop/shop-error',
+  health: '/pages/home/index',
+  agreement: '/pages/auth/agreement',
+  privacyPolicy: '/pages/auth/privacy-policy',
+  privacyReg: '/pages/auth/privacy-reg',
+  privacy: '/pages/privacy/privacy',
+  goodsComments: '/goods-module/goods-comments',
+  goodsAsks: '/goods-module/goods-asks',
+  goodsAskProblem: '/goods-module/goods-ask-problem',
+  goodsList: '/goods-module/goods-list',
+  goods: '/goods-module/goods',
+  goodsError: '/goods-module/goods-error',
+  treatment: '/goods-module/treatment',
+  askDetail: '/mine-module/ask-detail',
+  collect: '/mine-module/collect',
+  points: '/mine-module/points',
+  profile: '/mine-module/profile',
+  luckwheel: '/mine-module/luckwheel',
+  redBag: '/mine-module/red-bag',
+  redWallet: '/mine-module/red-wallet',
+  redWalletApply: '/mine-module/red-wallet-apply',
+  redWalletHistory: '/mine-module/red-wallet-history',
+  redWalletSetting: '/mine-module/red-wallet-setting',
+  everydayRedWallet: '/mine-module/everyday-red-wallet',
+  transferBalance: '/mine-module/transfer-balance',
+  transferChangeBalance: '/mine-module/transfer-change-balance',
+  accountSafe: '/mine-module/account-safe',
+  changePassword: '/mine-module/change-password',
+  changeMobile: '/mine-module/change-mobile',
+  accountBinding: '/mine-module/account-binding',
+  distributionManage: '/mine-module/distribution/distribution-manage',
+  myRecommend: '/mine-module/distribution/my-recommend',
+  myPerformance: '/mine-module/distribution/my-performance',
+  pointTree: '/mine-module/distribution/point-tree',
+  myRebateLimit: '/mine-module/distribution/my-rebate-limit',
+  withdrawalsSetting: '/mine-module/distribution/withdrawals-setting',
+  withdrawalsApply: '/mine-module/distribution/withdrawals-apply',
+  changeBill: '/mine-module/distribution/change-bill',
+  withdrawalsHistory: '/mine-module/distribution/withdrawals-history',
+  instructionsUse: '/mine-module/distribution/instructions-use',
+  websiteMessage: '/mine-module/website-message',
+  increaseTicket: '/mine-module/increase-ticket',
+  invoiceAddress: '/mine-module/invoice-address',
+  replyAnswer: '/mine-module/reply-answer',
+  setting: '/mine-module/setting',
+  membersAsks: '/mine-module/members-asks',
+  address: '/mine-module/address',
+  addressAdd: '/mine-module/addressAdd',
+  myCoupons: '/mine-module/coupon',
+  myfootprint: '/mine-module/myfootprint',
+  accountBalance: '/mine-module/account-balance',
+  balanceDetailed: '/mine-module/balance-detailed',
+  changePaymentpassword: '/mine-module/change-paymentpassword',
+  receipt: '/mine-module/my-receipt/receipt',
+  receiptDetail: '/mine-module/my-receipt/detail',
+  evaluationList: '/mine-module/evaluation-list',
+  addEvaluation: '/mine-module/add-evaluation',
+  evaluationDetail: '/mine-module/evaluation-detail',
+  shareFriends: '/mine-module/share-friends',
+  redShareFriends: '/mine-module/red-share-friends',
+  redShareList: '/mine-module/red-share-list',
+  logout: '/mine-module/logout',
+  phoneBill: '/mine-module/phone-bill/phone-bill',
+  addOil: '/mine-module/add-oil/add-oil',
+  investPay: '/mine-module/add-oil/invest-pay',
+  livingPay: '/mine-module/living-pay/living-pay',
+  livingPayCost: '/mine-module/living-pay/living-pay-cost',
+  checkout: '/order-module/checkout/checkout',
+  unionpay: '/order-module/checkout/unionpay',
+  cashier: '/order-module/cashier/cashier',
+  paysuccess: '/order-module/cashier/paysuccess',
+  paySuccessOrder: '/order-module/cashier/pay-success-order',
+  orderList: '/order-module/order/order-list',
+  orderDetail: '/order-module/order/order-detail',
+  afterSale: '/order-module/order/after-sale/after-sale',
+  afterSaleSelect: '/order-module/order/after-sale/after-sale-select',
+  afterSaleApply: '/order-module/order/after-sale/after-sale-apply',
+  alterSaleDetail: '/order-module/order/after-sale/alter-sale-detail',
+  serviceLogs: '/order-module/order/after-sale/service-logs',
+  express: '/order-module/order/express',
+  orderEvaluation: '/order-module/order/evaluation',
+  serviceCancel: '/order-module/order/after-sale/service-cancel',
+  paymentComplete: '/order-module/payment-complete/payment-complete',
+  assembleOrders: '/order-module/order/assemble',
+  createComplete: '/order-module/checkout/create-complete',
+  coupons: '/promotion-module/coupons/coupons',
+  seckill: '/promotion-module/seckill/seckill',
+  groupBuy: '/promotion-module/group-buy/group-buy',
+  pointsMall: '/promotion-module/points-mall/points-mall',
+  assemble: '/promotion-module/assemble/assemble',
+  chat: '/chat-module/chat',
+  chatList: '/chat-module/chat-list',
+} as const
+
+export type PageName = keyof typeof Pages
+export type PagePath = (typeof Pages)[PageName]
+
+/** The four tab pages, in the order of the tab bar. */
+export const TAB_PAGES: readonly PagePath[] = [Pages.home, Pages.category, Pages.cart, Pages.mine]
+
+type Id = string | number
+type QueryValue = string | number | null | undefined
+
+/** path?key=value&…, each value encoded; undefined and null values are left out. */
+function withQuery(path: PagePath, query: Readonly<Record<string, QueryValue>>): string {
+  const pairs = Object.entries(query)
+    .filter((pair): pair is [string, string | number] => pair[1] !== undefined && pair[1] !== null)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+export function goodsUrl(goodsId: Id | null | undefined, skuId?: Id | null): string {
+  return withQuery(Pages.goods, { goods_id: goodsId, sku_id: skuId })
+}
+
+export interface GoodsListQuery {
+  keyword?: Id
+  category?: Id
+  /** the parent category, marked in the list's category filter */
+  catId?: Id
+  /** searching inside one shop */
+  seller_id?: string
+  /** a shop's own goods group; goes with seller_id */
+  shop_cat_id?: Id
+}
+
+export function goodsListUrl(query: GoodsListQuery): string {
+  return withQuery(Pages.goodsList, { ...query })
+}
+
+export interface ShopExtras {
+  shop_name?: string
+  shop_logo?: string
+  /** 1 opens the goods tab */
+  tabNum?: 0 | 1
+}
+
+export function shopUrl(shopId: Id | null | undefined, extras: ShopExtras = {}): string {
+  return withQuery(Pages.shop, { shop_id: shopId, ...extras })
+}
+
+/** The search page, inside one shop when a seller is given. */
+export function searchUrl(sellerId?: string): string {
+  return withQuery(Pages.search, { seller_id: sellerId })
+}
+
+export function goodsCommentsUrl(goodsId: Id): string {
+  return withQuery(Pages.goodsComments, { goods_id: goodsId })
+}
+
+export function goodsAsksUrl(goodsId: Id): string {
+  return withQuery(Pages.goodsAsks, { goods_id: goodsId })
+}
+
+export function goodsAskProblemUrl(goodsId: Id): string {
+  return withQuery(Pages.goodsAskProblem, { goods_id: goodsId })
+}
+
+/** The checkout of a direct purchase, or of a group buy (joining an open group when its order is given). */
+export type CheckoutQuery = { way: 'BUY_NOW' } | { from_nav: 'assemble'; assembleOrderId?: Id }
+
+export function checkoutUrl(query: CheckoutQuery): string {
+  return withQuery(Pages.checkout, { ...query })
+}
+
+/** The cashier pays one trade (after the checkout) or one order (from the order screens). */
+export type CashierQuery = { trade_sn: string } | { order_sn: string }
+
+export function cashierUrl(query: CashierQuery): string {
+  return withQuery(Pages.cashier, { ...query })
+}
+
+export function chatUrl(receiver: { receiver_id: Id; receiver_name: string }): string {
+  return withQuery(Pages.chat, { ...receiver })
+}

@@ -24,6 +24,7 @@ export {
   onBackPress,
 } from './page-context.ts'
 export { parseUrl, parseQuery } from './url.ts'
+export { usePopupBack } from './popup-back.ts'
 
 /** One page on the stack. */
 export type PageEntry = StackEntry

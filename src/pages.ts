@@ -66,7 +66,7 @@ const custom = { navigationStyle: 'custom' } as const
 type Row = [path: string, title?: string, options?: Partial<PageWindow> & { component?: PageLoader }]
 
 const rows: Row[] = [
-  [HOME_PAGE, undefined, { ...custom, disableBounce: true, hideScrollIndicator: true, component: () => import('./pages/tabs/home/home.vue') }],
+  [HOME_PAGE, undefined, { ...custom, pullDownRefresh: true, disableBounce: true, hideScrollIndicator: true, component: () => import('./pages/tabs/home/home.vue') }],
   [CATEGORY_PAGE, '商品分类', { pullDownRefresh: true, hideBackButton: true, component: () => import('./pages/tabs/category/category.vue') }],
   [CART_PAGE, '购物车', { ...custom, component: () => import('./pages/tabs/cart/cart.vue') }],
   [MINE_PAGE, '我的', { ...custom, pullDownRefresh: true }],
@@ -74,7 +74,7 @@ const rows: Row[] = [
   ['/pages/auth/register', '会员注册', { component: () => import('./pages/auth/register.vue') }],
   ['/pages/auth/login', undefined, { ...custom, component: () => import('./pages/auth/login.vue') }],
   ['/pages/auth/reset', '找回密码', { component: () => import('./pages/auth/reset.vue') }],
-  ['/pages/shop/shop', undefined, { backgroundColor: '#f5f6f8', component: () => import('./pages/shop/shop.vue') }],
+  ['/pages/shop/shop', undefined, { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./pages/shop/shop.vue') }],
   ['/pages/auth/bind-phone', '绑定手机号', { component: () => import('./pages/auth/bind-phone.vue') }],
   ['/pages/auth/logining', '登录跳转', { component: () => import('./pages/auth/logining.vue') }],
   ['/pages/live-video/live-video', '直播列表', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./pages/live-video/live-video.vue') }],
@@ -87,7 +87,7 @@ const rows: Row[] = [
   ['/goods-module/goods-comments', '商品评价', { backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods-comments.vue') }],
   ['/goods-module/goods-asks', '商品问答', { backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods-asks.vue') }],
   ['/goods-module/goods-ask-problem', '问问买家', { backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods-ask-problem.vue') }],
-  ['/goods-module/goods-list', undefined, { ...custom, hideScrollIndicator: true, backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods-list.vue') }],
+  ['/goods-module/goods-list', undefined, { ...custom, pullDownRefresh: true, hideScrollIndicator: true, backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods-list.vue') }],
   ['/goods-module/goods', '商品详情', { hideScrollIndicator: true, backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods.vue') }],
   ['/goods-module/goods-error', '商品过期不存在', { component: () => import('./goods-module/goods-error.vue') }],
   ['/goods-module/treatment', '康复理疗', { backgroundColor: '#f5f6f8', component: () => import('./goods-module/treatment.vue') }],

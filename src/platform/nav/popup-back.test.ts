@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a page and the popup inside it */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
 import type { Ref } from 'vue'

@@ -14,7 +14,7 @@ const custom = { navigationStyle: 'custom' } as const
 type Row = [path: PagePath, title?: string, options?: Partial<PageWindow> & { component?: PageLoader }]
 
 const rows: Row[] = [
-  [Pages.home, undefined, { ...custom, disableBounce: true, hideScrollIndicator: true, component: () => import('./pages/tabs/home/home.vue') }],
+  [Pages.home, undefined, { ...custom, pullDownRefresh: true, disableBounce: true, hideScrollIndicator: true, component: () => import('./pages/tabs/home/home.vue') }],
   [Pages.category, '商品分类', { pullDownRefresh: true, hideBackButton: true, component: () => import('./pages/tabs/category/category.vue') }],
   [Pages.cart, '购物车', { ...custom, component: () => import('./pages/tabs/cart/cart.vue') }],
   [Pages.mine, '我的', { ...custom, pullDownRefresh: true }],
@@ -22,7 +22,7 @@ const rows: Row[] = [
   [Pages.register, '会员注册', { component: () => import('./pages/auth/register.vue') }],
   [Pages.login, undefined, { ...custom, component: () => import('./pages/auth/login.vue') }],
   [Pages.reset, '找回密码', { component: () => import('./pages/auth/reset.vue') }],
-  [Pages.shop, undefined, { backgroundColor: '#f5f6f8', component: () => import('./pages/shop/shop.vue') }],
+  [Pages.shop, undefined, { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./pages/shop/shop.vue') }],
   [Pages.bindPhone, '绑定手机号', { component: () => import('./pages/auth/bind-phone.vue') }],
   [Pages.logining, '登录跳转', { component: () => import('./pages/auth/logining.vue') }],
   [Pages.liveVideo, '直播列表', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./pages/live-video/live-video.vue') }],
@@ -35,7 +35,7 @@ const rows: Row[] = [
   [Pages.goodsComments, '商品评价', { backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods-comments.vue') }],
   [Pages.goodsAsks, '商品问答', { backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods-asks.vue') }],
   [Pages.goodsAskProblem, '问问买家', { backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods-ask-problem.vue') }],
-  [Pages.goodsList, undefined, { ...custom, hideScrollIndicator: true, backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods-list.vue') }],
+  [Pages.goodsList, undefined, { ...custom, pullDownRefresh: true, hideScrollIndicator: true, backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods-list.vue') }],
   [Pages.goods, '商品详情', { hideScrollIndicator: true, backgroundColor: '#f5f6f8', component: () => import('./goods-module/goods.vue') }],
   [Pages.goodsError, '商品过期不存在', { component: () => import('./goods-module/goods-error.vue') }],
   [Pages.treatment, '康复理疗', { backgroundColor: '#f5f6f8', component: () => import('./goods-module/treatment.vue') }],

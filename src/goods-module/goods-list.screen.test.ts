@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '../testing/fakes.ts'
 import type { FakePlatform } from '../testing/fakes.ts'
 import { scriptHttp } from '../testing/http.ts'
@@ -9,7 +10,7 @@ import { getCurrentPages, navigateTo, reLaunch } from '../platform/nav/index.ts'
 import type { GoodsRow, ShopRow } from '../api/types.ts'
 import { blockHref } from '../utils/navigation.ts'
 import { useGoodsListScreen } from './goods-list.screen.ts'
-import type { TabIndex } from './goods-list.screen.ts'
+import type { TabIndex, UseGoodsListScreenReturn } from './goods-list.screen.ts'
 
 const HOME = '/pages/tabs/home/home'
 const LIST = '/goods-module/goods-list'
@@ -96,6 +97,32 @@ describe('goods list loading', () => {
     expect(model.searchText.value).toBe('请输入关键字')
     expect(model.state.goodsList).toEqual([])
     expect(model.state.loading).toBe(false)
+  })
+})
+
+describe('goods list pull-down', () => {
+  it.each([
+    ['goods', {}, '/goods/search'],
+    ['shops', { tab: 3 }, '/shops'],
+  ])('should load page 1 of the shown %s list again and keep its rows until the reply comes', async (_name, { tab }: { tab?: number }, url) => {
+    const http = script(40)
+    const page = await open({ keyword: '鱼油' })
+    if (tab) page.model.changeSort(3, page.model.state.sortsShop)
+    await flushPromises()
+    const before = http.to(url).length
+    page.context.pullDownRefresh()
+    expect(page.model.waiting.value).toBe(false)
+    await flushPromises()
+    expect(http.to(url).slice(before).map((r) => r.query.page_no)).toEqual(['1'])
+    expect(page.context.refreshing.value).toBe(false)
+  })
+
+  it('should end the refresh when the page request fails', async () => {
+    const http = script()
+    const page = await open()
+    http.reply('GET', '/goods/search', 500, {})
+    await page.pullDown()
+    expect([page.context.refreshing.value, page.model.goods.state.error]).toEqual([false, true])
   })
 })
 
@@ -191,6 +218,19 @@ describe('goods list search overlay', () => {
     await show()
     expect(http.to('/goods/search/words')[0].query).toEqual({ keyword: '鱼' })
     expect(model.state.autoCompleteData).toEqual([{ words: '鱼', goods_num: 8 }])
+  })
+
+  it.each([
+    ['the search overlay', (m: UseGoodsListScreenReturn): unknown => m.openSearch(), 'showSearch'],
+    ['the sort options', (m: UseGoodsListScreenReturn): unknown => m.toggleSorts(), 'sortsShow'],
+    ['the quick links', (m: UseGoodsListScreenReturn): unknown => (m.state.slotRightShow = true), 'slotRightShow'],
+  ] as const)('should close %s and keep the page on back', async (_name, openIt, flag) => {
+    script()
+    const page = await open({ keyword: '面膜' })
+    openIt(page.model)
+    expect(await page.backPress()).toBe(true)
+    expect(page.model.state[flag]).toBe(false)
+    expect(await page.backPress()).toBe(false)
   })
 
   it('should keep the history mask, gel when searching mask, gel, mask', async () => {

@@ -2,7 +2,7 @@
  * The goods list: goods matching a keyword, a category or a shop in one of seven
  * orders, or the matching shops on the "店铺" tab, with the search overlay.
  */
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, toRef } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
 import { getGoodsList } from '../api/goods.ts'
 import { getShopList } from '../api/shop.ts'
@@ -11,7 +11,18 @@ import { usePagedList } from '../components/paged-list/paged-list.ts'
 import type { UsePagedListReturn } from '../components/paged-list/paged-list.ts'
 import { judgeLogin } from '../launch.ts'
 import { goodsListUrl, Pages, shopUrl } from '../page-paths.ts'
-import { getCurrentPages, navigateBack, navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '../platform/nav/index.ts'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onPageLoad,
+  onPageShow,
+  onPullDownRefresh,
+  redirectTo,
+  stopPullDownRefresh,
+  switchTab,
+  usePopupBack,
+} from '../platform/nav/index.ts'
 import { goodsHref } from '../utils/navigation.ts'
 import { initialOverlayState, useSearchOverlay } from '../components/search-overlay/search-overlay.ts'
 import type { SearchOverlayState } from '../components/search-overlay/search-overlay.ts'
@@ -154,6 +165,16 @@ export function useGoodsListScreen(): UseGoodsListScreenReturn {
     void active().reset()
   })
   onPageShow(() => overlay.readHistory())
+  onPullDownRefresh(async () => {
+    try {
+      if (ready.value) await active().refresh()
+    } finally {
+      stopPullDownRefresh()
+    }
+  })
+  usePopupBack(toRef(state, 'showSearch'))
+  usePopupBack(toRef(state, 'sortsShow'))
+  usePopupBack(toRef(state, 'slotRightShow'))
 
   function changeSort(tabIndex: TabIndex, option: SortOption): void {
     state.tabIndex = tabIndex

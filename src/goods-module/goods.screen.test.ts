@@ -123,13 +123,31 @@ describe('goods detail launch and loading', () => {
   })
 
   it.each([
-    ['the goods request fails', (http: ScriptedHttp) => http.reply('GET', '/goods/12', 500, { message: '商品不存在' })],
+    ['the service does not know the goods', (http: ScriptedHttp) => http.reply('GET', '/goods/12', 404, { message: '商品不存在' })],
     ['the goods reply has no goods', (http: ScriptedHttp) => http.reply('GET', '/goods/12', 200, null)],
   ])('should replace the screen by the goods error page when %s', async (_name, breakIt) => {
     breakIt(script())
     await open()
     expect(top().path).toBe('/goods-module/goods-error')
     expect(getCurrentPages()).toHaveLength(2)
+  })
+
+  it.each([
+    ['no reply comes', 'network', (http: ScriptedHttp) => http.fail('GET', '/goods/12')],
+    ['the service fails', 'service', (http: ScriptedHttp) => http.reply('GET', '/goods/12', 500, { message: '服务异常' })],
+  ])('should stay and show the load error when %s, then load again on retry', async (_name, kind, breakIt) => {
+    const http = script()
+    breakIt(http)
+    const { model } = await open()
+    expect(top().path).toBe('/goods-module/goods')
+    expect([model.state.loadError, model.state.loading, model.shown.value]).toEqual([kind, false, false])
+
+    http.reply('GET', '/goods/12', 200, GOODS)
+    model.retry()
+    expect([model.state.loadError, model.state.loading]).toEqual([null, true])
+    await flushPromises()
+    expect(paths(http).filter((p) => p === 'GET /goods/12')).toHaveLength(2)
+    expect([model.state.loadError, model.shown.value]).toEqual([null, true])
   })
 
   it('should hold only the short-link query and goods id when the member has no invitation code', async () => {

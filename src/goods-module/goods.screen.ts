@@ -16,6 +16,8 @@ import {
 } from '../api/goods.ts'
 import type { AssembleOffer, GoodsParamGroup, GoodsRecord, PromotionRecord, ShopRecord, Sku } from '../api/types.ts'
 import { contributionValue } from '../components/goods-cell-search/goods-cell-search.ts'
+import { classifyFailure } from '../components/load-error/load-error.ts'
+import type { ShownFailure } from '../components/load-error/load-error.ts'
 import { config } from '../config/index.ts'
 import { judgeLogin } from '../launch.ts'
 import { chatUrl, goodsUrl, Pages } from '../page-paths.ts'
@@ -68,6 +70,8 @@ export interface GoodsState {
   assembleOrder: OpenGroup[][]
   assembleOrderAll: OpenGroup[]
   loading: boolean
+  /** the goods could not be loaded for a reason other than its absence; null while none */
+  loadError: ShownFailure | null
   is_buy: boolean
   /** the spec selector found no SKU at all */
   noSku: boolean
@@ -114,6 +118,8 @@ export interface UseGoodsScreenReturn {
   openSpecs(): void
   getAllCount(): Promise<void>
   getGenerateShortLink(): Promise<void>
+  /** "重新加载" after a failed load */
+  retry(): void
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -148,6 +154,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     assembleOrder: [],
     assembleOrderAll: [],
     loading: true,
+    loadError: null,
     is_buy: true,
     noSku: false,
     self_operated: 0,
@@ -165,8 +172,13 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     let goods: GoodsRecord
     try {
       goods = await getGoods(state.goods_id)
-    } catch {
-      redirectTo(Pages.goodsError)
+    } catch (error) {
+      const failure = classifyFailure(error)
+      if (failure === 'not-found') redirectTo(Pages.goodsError)
+      else {
+        state.loadError = failure
+        state.loading = false
+      }
       return
     }
     if (!goods || goods.goods_id === undefined || goods.goods_id === null) {
@@ -312,5 +324,10 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     openSpecs: purchase.openSpecs,
     getAllCount: purchase.getAllCount,
     getGenerateShortLink: sharing.getGenerateShortLink,
+    retry() {
+      state.loadError = null
+      state.loading = true
+      void loadGoods()
+    },
   }
 }

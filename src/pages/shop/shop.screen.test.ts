@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '../../testing/fakes.ts'
 import type { FakePlatform } from '../../testing/fakes.ts'
 import { makeJwt, scriptHttp } from '../../testing/http.ts'
@@ -100,6 +101,36 @@ describe('shop screen loading', () => {
     expect(top().path).toBe('/pages/shop/shop-error')
     expect(getCurrentPages()).toHaveLength(2)
     expect(model.shown.value).toBe(false)
+  })
+
+  it.each([
+    ['no reply comes', 'network', (h: ScriptedHttp) => h.fail('GET', '/shops/7')],
+    ['the service fails', 'service', (h: ScriptedHttp) => h.reply('GET', '/shops/7', 502, null)],
+  ])('should stay and show the load error when %s, then load again on retry', async (_, kind, breakIt) => {
+    const http = script()
+    breakIt(http)
+    const { model } = await open()
+    expect(top().path).toBe('/pages/shop/shop')
+    expect([model.state.loadError, model.shown.value]).toEqual([kind, false])
+
+    http.reply('GET', '/shops/7', 200, SHOP)
+    model.retry()
+    await flushPromises()
+    expect([model.state.loadError, model.shown.value, model.homeReady.value]).toEqual([null, true, true])
+  })
+
+  it('should load the shop and the current goods page 1 again on pull-down, and end the refresh also when it fails', async () => {
+    const http = script()
+    const page = await open({ shop_id: '7', tabNum: '1' })
+    await page.model.allGoods.loadMore()
+    await page.pullDown()
+    expect(http.to('/shops/7')).toHaveLength(2)
+    expect(http.to('/goods/search').map((r: RecordedRequest) => r.query.page_no)).toEqual(['1', '2', '1'])
+    expect(page.context.refreshing.value).toBe(false)
+
+    http.fail('GET', '/shops/7')
+    await page.pullDown()
+    expect([page.context.refreshing.value, page.model.shown.value, page.model.state.loadError]).toEqual([false, true, null])
   })
 
   it('should leave a failed section empty and still show the others', async () => {

@@ -16,10 +16,12 @@ import {
   getShopSildes,
 } from '../../api/shop.ts'
 import type { GoodsRow, GoodsTag, ShopCategory, ShopCoupon, ShopRecord, ShopSlide } from '../../api/types.ts'
+import { classifyFailure } from '../../components/load-error/load-error.ts'
+import type { ShownFailure } from '../../components/load-error/load-error.ts'
 import { usePagedList } from '../../components/paged-list/paged-list.ts'
 import type { UsePagedListReturn } from '../../components/paged-list/paged-list.ts'
 import { isLoggedIn, judgeLogin } from '../../launch.ts'
-import { navigateTo, onPageLoad, redirectTo, usePageContext } from '../../platform/nav/index.ts'
+import { navigateTo, onPageLoad, onPullDownRefresh, redirectTo, stopPullDownRefresh, usePageContext } from '../../platform/nav/index.ts'
 import { showToast } from '../../platform/ui.ts'
 import { blockHref } from '../../utils/navigation.ts'
 import { goodsListUrl, Pages, searchUrl } from '../../page-paths.ts'
@@ -56,6 +58,8 @@ export interface ShopState {
   current: ShopTab
   params: { page_no: number; page_size: number; seller_id: string }
   readonly allGoodsList: ShopGoods[]
+  /** the shop could not be loaded for a reason other than its absence; null while none */
+  loadError: ShownFailure | null
 }
 
 export interface UseShopScreenReturn {
@@ -74,6 +78,8 @@ export interface UseShopScreenReturn {
   openSlide: (slide: ShopSlide) => void
   openSearch: () => void
   openGroup: (group: ShopCategory) => void
+  /** "重新加载" after a failed load */
+  retry: () => void
 }
 
 const SECTION_TITLES: Record<GoodsTag, string> = { new: '新品推荐', hot: '热卖排行', recommend: '推荐商品' }
@@ -112,6 +118,7 @@ export function useShopScreen(): UseShopScreenReturn {
     current: 0 as ShopTab,
     params: { page_no: 1, page_size: PAGE_SIZE, seller_id: '' },
     allGoodsList: computed(() => allGoods.state.rows),
+    loadError: null,
   }) as ShopState
 
   const shown = computed(() => state.shopInfo.shop_id !== undefined && state.shopInfo.shop_id !== null)
@@ -136,8 +143,11 @@ export function useShopScreen(): UseShopScreenReturn {
     let shop: ShopRecord
     try {
       shop = await getShopBaseInfo(state.shop_id)
-    } catch {
-      redirectTo(Pages.shopError)
+    } catch (error) {
+      const failure = classifyFailure(error)
+      if (failure === 'not-found') redirectTo(Pages.shopError)
+      // a failed refresh keeps the shop on screen
+      else if (!shown.value) state.loadError = failure
       return
     }
     if (!shop || shop.shop_id === undefined || shop.shop_id === null) {
@@ -155,19 +165,14 @@ export function useShopScreen(): UseShopScreenReturn {
     homeReady.value = true
   }
 
-  onPageLoad((query) => {
-    state.shop_id = query.shop_id ?? ''
-    state.params.seller_id = state.shop_id
-    state.current = query.tabNum === '1' ? 1 : 0
-    if (!state.shop_id) {
-      redirectTo(Pages.shopError)
-      return
-    }
+  /** Everything the shop shows; the all-goods grid loads page 1 again when it is the current tab. */
+  async function loadAll(refresh = false): Promise<void> {
+    state.loadError = null
     slidesLoaded = getShopSildes(state.shop_id, 'MOBILE').then(
       (slides) => (state.sildesList = list(slides).map((s) => ({ ...s, image: s.img }))),
       () => {},
     )
-    void loadShop()
+    const shop = loadShop()
     void getShopCategorys(state.shop_id).then(
       (groups) => (state.catList = list(groups)),
       () => {},
@@ -178,7 +183,26 @@ export function useShopScreen(): UseShopScreenReturn {
         () => {},
       )
     }
-    if (state.current === 1) void allGoods.reset()
+    await Promise.all([shop, state.current !== 1 ? undefined : refresh ? allGoods.refresh() : allGoods.reset()])
+  }
+
+  onPageLoad((query) => {
+    state.shop_id = query.shop_id ?? ''
+    state.params.seller_id = state.shop_id
+    state.current = query.tabNum === '1' ? 1 : 0
+    if (!state.shop_id) {
+      redirectTo(Pages.shopError)
+      return
+    }
+    void loadAll()
+  })
+
+  onPullDownRefresh(async () => {
+    try {
+      await loadAll(true)
+    } finally {
+      stopPullDownRefresh()
+    }
   })
 
   function changeTab(tab: ShopTab): void {
@@ -233,5 +257,6 @@ export function useShopScreen(): UseShopScreenReturn {
     openSlide: (slide) => blockHref({ block_opt: { opt_type: slide.operation_type, opt_value: slide.operation_param } }),
     openSearch: () => navigateTo(searchUrl(state.shop_id)),
     openGroup: (group) => navigateTo(goodsListUrl({ shop_cat_id: group.shop_cat_id, seller_id: state.shop_id })),
+    retry: () => void loadAll(),
   }
 }

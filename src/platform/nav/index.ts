@@ -26,6 +26,7 @@ export {
 export { parseUrl, parseQuery } from './url.ts'
 export type { FindPage, PageLoader, PageRecord, PageWindow } from './page-record.ts'
 export { APP_NAME, DEFAULT_WINDOW } from './page-record.ts'
+export { usePopupBack } from './popup-back.ts'
 
 /** One page on the stack. */
 export type PageEntry = StackEntry

@@ -52,11 +52,26 @@ describe('category screen', () => {
     const http = scriptHttp().reply('GET', '/goods/categories', 200, TREE)
     const { model } = await openCategory()
     expect(http.requests).toHaveLength(0)
-    expect(model.offline.value).toBe(true)
+    expect([model.offline.value, model.state.loadError]).toEqual([true, 'network'])
 
     platform.device.setNetwork({ isConnected: true, networkType: '4g' })
     await flushPromises()
     expect(model.state.tabbar).toHaveLength(12)
+  })
+
+  it.each([
+    ['no reply comes', 'network', (h: ReturnType<typeof scriptHttp>) => h.fail('GET', '/goods/categories')],
+    ['the service fails', 'service', (h: ReturnType<typeof scriptHttp>) => h.reply('GET', '/goods/categories', 503, null)],
+  ])('should show the load error when %s on the first load, and load again on retry', async (_name, kind, breakIt) => {
+    const http = scriptHttp()
+    breakIt(http)
+    const { model } = await openCategory()
+    expect(model.state.loadError).toBe(kind)
+
+    http.reply('GET', '/goods/categories', 200, TREE)
+    model.retry()
+    await flushPromises()
+    expect([model.state.loadError, model.state.tabbar.length]).toEqual([null, 12])
   })
 
   it('should keep the previous tree when a reload fails', async () => {
@@ -65,6 +80,7 @@ describe('category screen', () => {
     http.fail('GET', '/goods/categories')
     await model.loadCategories()
     expect(model.state.tabbar).toHaveLength(12)
+    expect(model.state.loadError).toBe(null)
   })
 
   it('should ask again after 1000 ms and stop the indicator when pulled down', async () => {

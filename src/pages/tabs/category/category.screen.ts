@@ -6,6 +6,8 @@ import { computed, reactive } from 'vue'
 import type { ComputedRef } from 'vue'
 import { getCategory } from '../../../api/goods.ts'
 import type { Category } from '../../../api/types.ts'
+import { classifyFailure } from '../../../components/load-error/load-error.ts'
+import type { ShownFailure } from '../../../components/load-error/load-error.ts'
 import { useNetworkWatch } from '../../../components/no-network/no-network.ts'
 import type { NetworkType } from '../../../platform/device.ts'
 import { navigateTo, onPageLoad, onPageUnload, onPullDownRefresh, stopPullDownRefresh } from '../../../platform/nav/index.ts'
@@ -24,6 +26,8 @@ export interface CategoryState {
   menuHeight: number
   menuItemHeight: number
   networkType: NetworkType | ''
+  /** the tree could not be loaded (or the device started offline) and none is shown; null while none */
+  loadError: ShownFailure | null
 }
 
 /** Reads a height in px, or null while the element is not laid out. */
@@ -45,6 +49,8 @@ export interface UseCategoryScreenReturn {
   tapMenu: (index: number) => Promise<void>
   openAdvert: (category: Category) => void
   openCategory: (leaf: Category) => void
+  /** "重新加载" after a failed load */
+  retry: () => void
 }
 
 /** Scroll position that brings item `index` to the middle of the menu. */
@@ -59,6 +65,7 @@ export function useCategoryScreen(): UseCategoryScreenReturn {
     menuHeight: 0,
     menuItemHeight: 0,
     networkType: '',
+    loadError: null,
   })
   let measures: CategoryMeasures = { menu: () => null, menuItem: () => null }
   const pending = new Set<ReturnType<typeof setTimeout>>()
@@ -79,14 +86,17 @@ export function useCategoryScreen(): UseCategoryScreenReturn {
   }
 
   async function loadCategories(): Promise<void> {
+    state.loadError = null
     try {
       const tree = await getCategory()
       if (Array.isArray(tree)) {
         state.tabbar = tree
         if (state.current >= tree.length) state.current = 0
       }
-    } catch {
-      // the previous tree stays; the request layer has reported it
+    } catch (error) {
+      // the previous tree stays
+      const failure = classifyFailure(error)
+      if (!state.tabbar.length) state.loadError = failure === 'not-found' ? 'service' : failure
     }
   }
 
@@ -114,6 +124,7 @@ export function useCategoryScreen(): UseCategoryScreenReturn {
     const type = await network.check()
     state.networkType = type
     if (type !== 'none') await loadCategories()
+    else state.loadError = 'network'
   })
 
   onPullDownRefresh(async () => {
@@ -137,6 +148,7 @@ export function useCategoryScreen(): UseCategoryScreenReturn {
       measures = next
     },
     loadCategories,
+    retry: () => void loadCategories(),
     tapMenu,
     openAdvert: (category) => {
       if (category.adv_image_link) blockHref({ block_opt: { opt_type: 'URL', opt_value: category.adv_image_link } })

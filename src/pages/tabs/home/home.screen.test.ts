@@ -115,6 +115,35 @@ describe('home loading sequence', () => {
     expect(http.to('/promotions/seckill/time-line')).toHaveLength(0)
   })
 
+  it.each([
+    ['no reply comes', 'network', (h: ScriptedHttp) => h.fail('GET', '/site-menus')],
+    ['the service fails', 'service', (h: ScriptedHttp) => h.reply('GET', '/goods/categories', 500, null)],
+    ['the service knows no such page', 'service', (h: ScriptedHttp) => h.reply('GET', '/pages/WAP/INDEX', 404, null)],
+  ])('should show the load error when %s on the first load, and load again on retry', async (_name, kind, breakIt) => {
+    const http = script([slot('20', 0)])
+    breakIt(http)
+    const { model } = await openHome()
+    expect([model.loadError.value, model.ready.value]).toEqual([kind, false])
+
+    script([slot('20', 0)])
+    model.retry()
+    expect(model.loadError.value).toBe(null)
+    await flushPromises()
+    expect([model.loadError.value, model.ready.value, model.state.banner.length]).toEqual([null, true, 2])
+  })
+
+  it('should load everything again on pull-down, keep the shown content when that fails, and end the refresh either way', async () => {
+    const http = script([slot('20', 0)])
+    const page = await openHome()
+    await page.pullDown()
+    expect(http.to('/focus-pictures')).toHaveLength(2)
+    expect(page.context.refreshing.value).toBe(false)
+
+    http.fail('GET', '/focus-pictures')
+    await page.pullDown()
+    expect([page.context.refreshing.value, page.model.loadError.value, page.model.state.banner.length]).toEqual([false, null, 2])
+  })
+
   it('should request nothing and load once the connection returns when the device starts offline', async () => {
     platform.device.network = { isConnected: false, networkType: 'none' }
     const http = script()
@@ -122,11 +151,12 @@ describe('home loading sequence', () => {
     expect(http.requests).toHaveLength(0)
     expect(model.state.networkType).toBe('none')
     expect(model.offline.value).toBe(true)
+    expect(model.loadError.value).toBe('network')
 
     platform.device.setNetwork({ isConnected: true, networkType: 'wifi' })
     await flushPromises()
     expect(model.state.banner).toHaveLength(2)
-    expect(model.offline.value).toBe(false)
+    expect([model.offline.value, model.loadError.value]).toEqual([false, null])
   })
 
   it.each([

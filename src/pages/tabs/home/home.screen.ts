@@ -16,12 +16,23 @@ import type {
   SeckillGoods,
   SeckillTimeSlot,
 } from '../../../api/types.ts'
+import { classifyFailure } from '../../../components/load-error/load-error.ts'
+import type { ShownFailure } from '../../../components/load-error/load-error.ts'
 import { useNetworkWatch } from '../../../components/no-network/no-network.ts'
 import { goodsUrl, Pages, shopUrl } from '../../../page-paths.ts'
 import { getSystemInfo } from '../../../platform/device.ts'
 import { preloadImage } from '../../../platform/media.ts'
 import type { NetworkType } from '../../../platform/device.ts'
-import { navigateTo, onPageHide, onPageLoad, onPageShow, onPageUnload, reLaunch } from '../../../platform/nav/index.ts'
+import {
+  navigateTo,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+  onPullDownRefresh,
+  reLaunch,
+  stopPullDownRefresh,
+} from '../../../platform/nav/index.ts'
 import { afterPaint, showModal, showToast } from '../../../platform/ui.ts'
 import { blockHref } from '../../../utils/navigation.ts'
 import { Keys, LocalStore } from '../../../utils/store.ts'
@@ -82,8 +93,12 @@ export interface UseHomeScreenReturn {
   offline: ComputedRef<boolean>
   /** the home content and its flash-sale strip have arrived (they show together, so nothing shifts) */
   ready: Ref<boolean>
+  /** the first load failed (or the device started offline); null while none */
+  loadError: Ref<ShownFailure | null>
   /** runs the five loads and applies them; false when any failed */
   loadData: () => Promise<boolean>
+  /** "重新加载" after a failed first load */
+  retry: () => void
   fetchTimeLine: () => Promise<void>
   /** the tab bar's configuration record arrived */
   applyConfig: (appConfig: AppConfig) => Promise<void>
@@ -187,6 +202,7 @@ export function useHomeScreen(): UseHomeScreenReturn {
   let timelineRun = 0
 
   const ready = ref(false)
+  const loadError = ref<ShownFailure | null>(null)
   const network = useNetworkWatch(() => void loadData())
 
   const visibleMenus = computed(() => state.menus.filter((m) => m.url !== HIDDEN_MENU_URL))
@@ -200,10 +216,13 @@ export function useHomeScreen(): UseHomeScreenReturn {
     const focus = getFocusPictures('WAP')
     // the first banner is the largest picture of the first view: fetch it while the other loads run
     focus.then((list) => preloadImage(list?.[0]?.pic_url), () => undefined)
+    loadError.value = null
     try {
       replies = await Promise.all([focus, getSiteMenu('MOBILE'), getFloorData('WAP'), getCategory(), getSiteData()])
-    } catch {
-      // the request layer has reported it; nothing is applied
+    } catch (error) {
+      // nothing is applied; content already shown stays
+      const failure = classifyFailure(error)
+      if (!ready.value) loadError.value = failure === 'not-found' ? 'service' : failure
       return false
     }
     if (unloaded) return false
@@ -308,6 +327,15 @@ export function useHomeScreen(): UseHomeScreenReturn {
     const type = await network.check()
     state.networkType = type
     if (type !== 'none') await loadData()
+    else loadError.value = 'network'
+  })
+
+  onPullDownRefresh(async () => {
+    try {
+      await loadData()
+    } finally {
+      stopPullDownRefresh()
+    }
   })
 
   onPageShow(() => {
@@ -335,7 +363,9 @@ export function useHomeScreen(): UseHomeScreenReturn {
     paneTop,
     offline,
     ready,
+    loadError,
     loadData,
+    retry: () => void loadData(),
     fetchTimeLine,
     applyConfig,
     measureOffset,

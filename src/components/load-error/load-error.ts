@@ -1,0 +1,30 @@
+/** How a failed load is told to the member: one rule for every screen. */
+
+/** 'not-found': the record is gone; 'network': no reply came; 'service': the service failed. */
+export type LoadFailure = 'not-found' | 'network' | 'service'
+
+/** A failure the screen shows in place (not-found leads to the screen's own not-found page instead). */
+export type ShownFailure = Exclude<LoadFailure, 'not-found'>
+
+export const NETWORK_FAILURE_TEXT = '网络不给力，请检查网络后重试'
+export const SERVICE_FAILURE_TEXT = '服务开小差了，请稍后重试'
+export const RETRY_TEXT = '重新加载'
+
+export const FAILURE_TEXTS: Readonly<Record<ShownFailure, string>> = {
+  network: NETWORK_FAILURE_TEXT,
+  service: SERVICE_FAILURE_TEXT,
+}
+
+/**
+ * Sorts a rejection of the request layer (`{ statusCode, data }`, `statusCode` 0
+ * when no reply arrived). 404 and 400 (an address naming no record) are "not
+ * found"; anything else, including a rejection that is no reply at all, is the
+ * service's failure.
+ */
+export function classifyFailure(error: unknown): LoadFailure {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode
+  if (typeof status !== 'number') return 'service'
+  if (status === 0) return 'network'
+  if (status === 404 || status === 400) return 'not-found'
+  return 'service'
+}

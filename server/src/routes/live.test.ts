@@ -1,10 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LiveRoom, PagedReply } from '../../../src/api/types.ts'
-import { filters } from '../../../src/utils/filters.ts'
+import type { LiveRoom, LiveStatus, PagedReply } from '../../../src/api/types.ts'
 import { buildBuyerService } from '../app.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
+
+// the room states the app has a name for
+const NAMED_STATUSES: LiveStatus[] = [101, 102, 103, 104, 105, 106, 107]
 
 let bed: TestBed
 let buyer: FastifyInstance
@@ -28,7 +30,7 @@ describe('GET /live-video/rooms', () => {
     expect(data_total).toBe(data.length)
     expect(data.length).toBeGreaterThanOrEqual(6)
     for (const room of data) {
-      expect(filters.liveStatusFilter(room.status)).not.toBe('')
+      expect(NAMED_STATUSES).toContain(room.status)
       expect(room).toMatchObject({ we_chat_room_id: expect.anything(), room_name: expect.any(String), seller_name: expect.any(String) })
       expect(room.background_image_url).toMatch(/^http:\/\/localhost:6005\/static\//)
     }

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import tabBar from './components/tab-bar/index.ts'
 import { filters } from './utils/filters.ts'
@@ -7,6 +6,7 @@ import { installPlatform } from './platform/index.ts'
 import { startNavigation } from './platform/nav/index.ts'
 import { judgeLogin, launch, navigateTo, statusBar } from './launch.ts'
 import { installUpdateCheck } from './update-check.ts'
+import { pinia } from './stores/index.ts'
 import './styles/theme.css'
 import './styles/base.css'
 // the entry page comes with the start bundle, so its first view needs no further round trip
@@ -17,7 +17,7 @@ installUpdateCheck()
 void launch()
 
 const app = createApp(App)
-app.use(createPinia())
+app.use(pinia)
 // eslint-disable-next-line vue/component-definition-name-casing -- pages use it as <tabBar>
 app.component('tabBar', tabBar)
 

@@ -28,7 +28,7 @@ import { navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '../pl
 import { showToast } from '../platform/ui.ts'
 import { events } from '../utils/events.ts'
 import { toBig, toFixed2 } from '../utils/money.ts'
-import { Keys, LocalStore } from '../utils/store.ts'
+import { useSessionStore } from '../stores/session.ts'
 import {
   badgeText,
   cartCount,
@@ -143,7 +143,7 @@ export interface UseGoodsScreenReturn {
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const hasToken = (): boolean => Boolean(LocalStore.getItem(Keys.accessToken))
+const hasToken = (): boolean => useSessionStore().hasAccessToken
 
 export function useGoodsScreen(): UseGoodsScreenReturn {
   const state: GoodsState = reactive({
@@ -253,7 +253,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     state.su = text(query.su)
     state.from = scene.from
     state.invitation = text(query.invitation)
-    if (state.invitation) LocalStore.setItem(Keys.invitation, state.invitation)
+    if (state.invitation) useSessionStore().setInvitation(state.invitation)
     if (!state.goods_id) {
       redirectTo(GOODS_ERROR_PAGE)
       return
@@ -281,7 +281,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     try {
       const reply = await generateShortLink()
       const link = typeof reply?.message === 'string' ? reply.message : ''
-      const user = LocalStore.getItem<{ my_invitation?: string }>(Keys.user)
+      const user = useSessionStore().user
       state.disParams = shareParams(link, state.goods_id, user ? user.my_invitation : '')
     } catch {
       // no share link: the share offer falls back to the plain goods address

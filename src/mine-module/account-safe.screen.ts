@@ -8,7 +8,7 @@ import { computed, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
 import { getUserInfo } from '../api/members.ts'
 import { navigateTo, onPageShow } from '../platform/nav/index.ts'
-import { storedUser } from './-account/shared.ts'
+import { useSessionStore } from '../stores/session.ts'
 
 export const SAFE_ROWS = [
   { title: '账户密码', url: '/mine-module/change-password' },
@@ -36,6 +36,7 @@ const hasPaymentPassword = (record: unknown): boolean =>
   !!record && typeof record === 'object' && (record as { has_payment_password?: unknown }).has_payment_password === true
 
 export function useAccountSafeScreen(): UseAccountSafeScreenReturn {
+  const session = useSessionStore()
   const isPassword = ref<boolean | null>(null)
 
   getUserInfo().then(
@@ -43,7 +44,7 @@ export function useAccountSafeScreen(): UseAccountSafeScreenReturn {
     () => {},
   )
   onPageShow(() => {
-    if (hasPaymentPassword(storedUser())) isPassword.value = true
+    if (hasPaymentPassword(session.user)) isPassword.value = true
   })
 
   const value = (title: string) => {

@@ -1,5 +1,6 @@
 import { beforeEach } from 'vitest'
 import axios from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform } from './fakes.ts'
 
 // no test ever reaches a real host: the app's transport inherits this, and scriptHttp() replaces it
@@ -8,4 +9,6 @@ axios.defaults.adapter = (config) => Promise.reject(new Error(`unscripted reques
 // every test starts on a fresh recording platform; tests that need the handles call installFakePlatform() themselves
 beforeEach(() => {
   installFakePlatform()
+  // and a fresh Pinia: the session reads the fake store when a test first asks for it
+  setActivePinia(createPinia())
 })

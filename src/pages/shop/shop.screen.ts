@@ -18,9 +18,10 @@ import {
 import type { GoodsRow, GoodsTag, ShopCategory, ShopCoupon, ShopRecord, ShopSlide } from '../../api/types.ts'
 import { usePagedList } from '../../components/paged-list/paged-list.ts'
 import type { UsePagedListReturn } from '../../components/paged-list/paged-list.ts'
-import { isLoggedIn, judgeLogin } from '../../launch.ts'
+import { judgeLogin } from '../../launch.ts'
 import { navigateTo, onPageLoad, redirectTo, usePageContext } from '../../platform/nav/index.ts'
 import { showToast } from '../../platform/ui.ts'
+import { useSessionStore } from '../../stores/session.ts'
 import { blockHref } from '../../utils/navigation.ts'
 
 export const SHOP_ERROR_PAGE = '/pages/shop/shop-error'
@@ -173,7 +174,7 @@ export function useShopScreen(): UseShopScreenReturn {
       (groups) => (state.catList = list(groups)),
       () => {},
     )
-    if (isLoggedIn()) {
+    if (useSessionStore().isLoggedIn) {
       void getShopIsCollect(state.shop_id).then(
         (reply) => (state.shop_collected = reply?.message === true),
         () => {},

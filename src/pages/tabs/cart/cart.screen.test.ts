@@ -4,13 +4,13 @@ import { flushPromises } from '@vue/test-utils'
 import type { CartGroup, CartReply, CartSinglePromotion, CartSku, StoredUser } from '../../../api/types.ts'
 import { CART_PAGE } from '../../../pages.ts'
 import { getCurrentPages, reLaunch } from '../../../platform/nav/index.ts'
-import { removeStorageSync, setStorageSync } from '../../../platform/storage.ts'
+import { setStorageSync } from '../../../platform/storage.ts'
 import { installFakePlatform } from '../../../testing/fakes.ts'
 import type { FakePlatform } from '../../../testing/fakes.ts'
+import { useSessionStore } from '../../../stores/session.ts'
 import { scriptHttp } from '../../../testing/http.ts'
 import type { ScriptedHttp } from '../../../testing/http.ts'
 import { mountScreen } from '../../../testing/mount-screen.ts'
-import { events, LOGOUT_MESSAGE } from '../../../utils/events.ts'
 import {
   CHECK_LOADING_TEXT,
   CHECKOUT_PAGE,
@@ -347,15 +347,13 @@ describe('member and network', () => {
     expect(model.state.cartList).toHaveLength(1)
     http.reply('GET', '/trade/carts', 200, () => new Promise<CartReply>((r) => (answer = r)))
     void model.getCartList()
-    events.emit('logout', { msg: LOGOUT_MESSAGE })
+    useSessionStore().clearLogin()
     expect(model.state.user).toBeNull()
     expect(model.state.cartList).toEqual([])
     expect(model.state.allCount).toBe(0)
     answer(reply([shop(1, [line()])]))
     await flushPromises()
     expect(model.state.cartList).toEqual([])
-    // the request layer removes the login along with the event
-    removeStorageSync('user')
     await show()
     expect(model.state.cartList).toEqual([])
     expect(reads(http)).toBe(2)
@@ -364,7 +362,7 @@ describe('member and network', () => {
   it('should empty the cart when the tab comes back and the member record is gone', async () => {
     serve(reply([shop(1, [line()])]))
     const { model, show } = await openCart()
-    removeStorageSync('user')
+    useSessionStore().forgetAccount()
     await show()
     expect(model.state.user).toBeNull()
     expect(model.state.cartList).toEqual([])
@@ -398,7 +396,7 @@ describe('member and network', () => {
     expect(page.model.state.refreshing).toBe(true)
     vi.advanceTimersByTime(300)
     expect(page.model.state.refreshing).toBe(false)
-    removeStorageSync('user')
+    useSessionStore().forgetAccount()
     await page.show()
     await page.model.refresh()
     expect(page.model.state.refreshing).toBe(false)

@@ -23,7 +23,7 @@ import { navigateTo, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh } f
 import { hideLoading, showLoading, showModal, showToast } from '../../../platform/ui.ts'
 import { events } from '../../../utils/events.ts'
 import { cmp } from '../../../utils/money.ts'
-import { Keys, LocalStore } from '../../../utils/store.ts'
+import { useSessionStore } from '../../../stores/session.ts'
 import { RegExp as Rules } from '../../../utils/validate.ts'
 
 export const CHECKOUT_PAGE = '/order-module/checkout/checkout'
@@ -131,10 +131,7 @@ export interface UseCartScreenReturn {
   openGoods: (line: CartLine) => void
 }
 
-function storedUser(): StoredUser | null {
-  const user = LocalStore.getItem<StoredUser>(Keys.user)
-  return user && typeof user === 'object' && !Array.isArray(user) ? user : null
-}
+const storedUser = (): StoredUser | null => useSessionStore().user
 
 const isChecked = (flag: unknown): boolean => Boolean(flag) && flag !== '0'
 

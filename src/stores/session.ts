@@ -11,6 +11,7 @@ import type { Ref } from 'vue'
 import type { StoredUser } from '../api/types.ts'
 import { events, LOGOUT_MESSAGE } from '../utils/events.ts'
 import { Keys, LocalStore } from '../utils/store.ts'
+// makes the app's Pinia active, so the store also works outside components
 import './index.ts'
 
 /** Removed, in this order, when the services refuse the login and when the member logs out in the settings. */
@@ -199,5 +200,3 @@ export const useSessionStore = defineStore('session', () => {
     finishPhoneBinding,
   }
 })
-
-export type SessionStore = ReturnType<typeof useSessionStore>

@@ -121,3 +121,19 @@ describe('judgeLogin', () => {
     expect(platform.ui.modals).toEqual([])
   })
 })
+
+describe('a refused login', () => {
+  it('should open the login page on top once, and leave a member\'s own logout to its screen', async () => {
+    const { launch } = await freshLaunch()
+    const { getCurrentPages, reLaunch } = await import('./platform/nav/index.ts')
+    const { useSessionStore } = await import('./stores/session.ts')
+    await launch()
+    reLaunch('/pages/tabs/cart/cart')
+    const session = useSessionStore()
+    session.logout()
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/tabs/cart/cart'])
+    session.clearLogin()
+    session.clearLogin()
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/tabs/cart/cart', '/pages/auth/login'])
+  })
+})

@@ -1,15 +1,19 @@
 /**
  * What the app does once per process start, before the first page shows, and
  * the helpers every page gets: the login guard, the page opener and the
- * status-bar height.
+ * status-bar height. It also opens the login page when the services refuse
+ * the login.
  */
 import { ref } from 'vue'
 import type { Ref } from 'vue'
-import { getStorageSync, setStorageSync } from './platform/storage.ts'
+import { setStorageSync } from './platform/storage.ts'
 import { getAppProperties, getSystemInfo } from './platform/device.ts'
-import { navigateTo } from './platform/nav/index.ts'
-import { LOGIN_PAGE } from './utils/request.ts'
-import { APP_VERSION_KEY, Keys } from './utils/store.ts'
+import { getCurrentPages, navigateTo } from './platform/nav/index.ts'
+import { Pages } from './page-paths.ts'
+import { useSessionStore } from './stores/session.ts'
+import { events } from './utils/events.ts'
+import type { AppEvents } from './utils/events.ts'
+import { APP_VERSION_KEY } from './utils/store.ts'
 
 export { navigateTo }
 
@@ -41,11 +45,21 @@ export function makeDeviceId(length = 20): string {
 }
 
 function ensureDeviceId(): void {
-  const stored = getStorageSync(Keys.uuid)
-  if (typeof stored === 'string' && stored) return
+  const session = useSessionStore()
+  if (session.uuid) return
   const id = makeDeviceId()
   console.log('全局UUID = ' + id)
-  setStorageSync(Keys.uuid, id)
+  session.setDeviceId(id)
+}
+
+/** Opens the login page on top of the stack, unless it already is the top page. */
+function openLogin(): void {
+  if (getCurrentPages().at(-1)?.path !== Pages.login) navigateTo(Pages.login)
+}
+
+function onLogout({ reason }: AppEvents['logout']): void {
+  // a member's own logout goes where its screen sends it
+  if (reason === 'refused') openLogin()
 }
 
 async function readStatusBar(): Promise<void> {
@@ -77,21 +91,17 @@ async function checkVersion(): Promise<void> {
 let launching: Promise<void> | null = null
 
 /**
- * Launch handling: device identifier (at once), then status-bar height and the
- * version check. Runs once per process; the promise settles when all is done.
+ * Launch handling: the login page for a refused login and the device
+ * identifier (at once), then status-bar height and the version check. Runs
+ * once per process; the promise settles when all is done.
  */
 export function launch(): Promise<void> {
   if (!launching) {
+    events.on('logout', onLogout)
     ensureDeviceId()
     launching = Promise.all([readStatusBar(), checkVersion()]).then(() => undefined)
   }
   return launching
-}
-
-/** true when the store holds a member record. */
-export function isLoggedIn(): boolean {
-  const user = getStorageSync(Keys.user)
-  return typeof user === 'object' && user !== null && !Array.isArray(user)
 }
 
 /** "force" comes from the cart's login button and the member-centre entries. */
@@ -102,8 +112,8 @@ export type LoginMode = 'force'
  * at once, whatever the mode.
  */
 export function judgeLogin(action: () => unknown, _mode?: LoginMode): void {
-  if (isLoggedIn()) action()
-  else navigateTo(LOGIN_PAGE)
+  if (useSessionStore().isLoggedIn) action()
+  else navigateTo(Pages.login)
 }
 
 declare module 'vue' {

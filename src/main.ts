@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import tabBar from './components/tab-bar/index.ts'
 import { filters } from './utils/filters.ts'
@@ -9,6 +8,7 @@ import { findPage } from './pages.ts'
 import { Pages } from './page-paths.ts'
 import { judgeLogin, launch, navigateTo, statusBar } from './launch.ts'
 import { installUpdateCheck } from './update-check.ts'
+import { pinia } from './stores/index.ts'
 import './styles/theme.css'
 import './styles/base.css'
 // the entry page comes with the start bundle, so its first view needs no further round trip
@@ -19,7 +19,7 @@ installUpdateCheck()
 void launch()
 
 const app = createApp(App)
-app.use(createPinia())
+app.use(pinia)
 // eslint-disable-next-line vue/component-definition-name-casing -- pages use it as <tabBar>
 app.component('tabBar', tabBar)
 

@@ -1,7 +1,7 @@
 /** Base-service operations: site settings, articles, regions, captchas, page views. */
 import { config } from '../config/index.ts'
-import { Keys, LocalStore } from '../utils/store.ts'
-import { ajax, Method } from '../utils/request.ts'
+import { useSessionStore } from '../stores/session.ts'
+import { ajax, Method } from '../utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { AppConfig, Article, FloorReply, FocusPicture, MenuEntry, Region, SiteRecord } from './types.ts'
 
@@ -18,13 +18,10 @@ export const getBase64 = (url: string) =>
   ajax<string>({ url: base('net-image/base64'), method: Method.GET, params: { url } })
 
 /** Records a page view; the token goes along only when one is stored. */
-export const recordView = (url: string) =>
-  ajax<void>({
-    url: '/view',
-    method: Method.GET,
-    params: { url, uuid: LocalStore.getItem(Keys.uuid) },
-    needToken: Boolean(LocalStore.getItem(Keys.accessToken)),
-  })
+export const recordView = (url: string) => {
+  const session = useSessionStore()
+  return ajax<void>({ url: '/view', method: Method.GET, params: { url, uuid: session.uuid }, needToken: session.hasAccessToken })
+}
 
 /** One article by id (115 is the privacy policy). */
 export const getArticleDetail = (id: number | string) =>

@@ -2,7 +2,7 @@
  * Goods operations of the buyer service: categories, goods search, suggestions, SKUs, the goods record,
  * and what the goods detail reads and sends (promotions, group buys, collection, share links, comments, questions).
  */
-import { ajax, Method } from '../utils/request.ts'
+import { ajax, Method } from '../utils/request/index.ts'
 import { segment } from './segment.ts'
 import type {
   AssembleOffer,

@@ -1,12 +1,9 @@
 /** Passport operations of the buyer service: sign-in, registration and password recovery, without a login. */
 import { md5 } from 'js-md5'
-import { Keys, storedText } from '../utils/store.ts'
-import { ajax, Method } from '../utils/request.ts'
+import { useSessionStore } from '../stores/session.ts'
+import { ajax, Method } from '../utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { AccountCheckReply, CaptchaScene, LoginReply } from './types.ts'
-
-export { getAccessToken } from './token.ts'
-export type { AccessTokenAnswer, TokenReply } from './token.ts'
 
 /** The form a password travels in: MD5 as 32 lower-case hexadecimal digits. */
 export const digest = (password: string): string => md5(password)
@@ -32,7 +29,7 @@ export const sendRegisterSms = (mobile: string, captcha: string) =>
   ajax<void>({
     url: `/passport/register/smscode/${segment(mobile)}`,
     method: Method.POST,
-    params: { captcha, uuid: storedText(Keys.uuid), scene: 'REGISTER' },
+    params: { captcha, uuid: useSessionStore().uuid, scene: 'REGISTER' },
   })
 
 /** Checks an SMS code sent to a mobile for a scene. */

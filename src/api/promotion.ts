@@ -1,5 +1,5 @@
 /** Promotion operations of the buyer service: the flash-sale timeline and goods, taking coupons. */
-import { ajax, Method } from '../utils/request.ts'
+import { ajax, Method } from '../utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { PagedReply, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from './types.ts'
 

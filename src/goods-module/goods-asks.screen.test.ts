@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { getCurrentPages, navigateTo, reLaunch } from '../platform/nav/index.ts'
-import { setStorageSync } from '../platform/storage.ts'
+import type { StoredUser } from '../api/types.ts'
+import { useSessionStore } from '../stores/session.ts'
 import { installFakePlatform } from '../testing/fakes.ts'
 import type { FakePlatform } from '../testing/fakes.ts'
 import { makeJwt, scriptHttp } from '../testing/http.ts'
@@ -13,8 +14,9 @@ const top = () => getCurrentPages().at(-1)!
 const toasts = () => platform.ui.toasts.map((t) => t.title)
 
 function logIn(): void {
-  setStorageSync('user', { uname: 'demo' })
-  setStorageSync('accessToken', makeJwt({ exp: Math.floor(Date.now() / 1000) + 600 }))
+  const session = useSessionStore()
+  session.storeTokens({ access_token: makeJwt({ exp: Math.floor(Date.now() / 1000) + 600 }) })
+  session.setUser({ uname: 'demo' } as StoredUser)
 }
 
 beforeEach(() => {

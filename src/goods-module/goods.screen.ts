@@ -26,7 +26,7 @@ import { navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '../pl
 import { showToast } from '../platform/ui.ts'
 import { events } from '../utils/events.ts'
 import { toBig, toFixed2 } from '../utils/money.ts'
-import { Keys, LocalStore } from '../utils/store.ts'
+import { useSessionStore } from '../stores/session.ts'
 import { useGoodsGroupBuy } from './-goods/goods-group-buy.ts'
 import { useGoodsPurchase, type TapLock } from './-goods/goods-purchase.ts'
 import { decodeIntro, decodeScene, promotionHidesPrice, secureUrl, type IntroPart, type OpenGroup } from './-goods/goods-rules.ts'
@@ -123,7 +123,7 @@ export interface UseGoodsScreenReturn {
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const hasToken = (): boolean => Boolean(LocalStore.getItem(Keys.accessToken))
+const hasToken = (): boolean => useSessionStore().hasAccessToken
 
 export function useGoodsScreen(): UseGoodsScreenReturn {
   const state: GoodsState = reactive({
@@ -218,7 +218,7 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
     state.su = text(query.su)
     state.from = scene.from
     state.invitation = text(query.invitation)
-    if (state.invitation) LocalStore.setItem(Keys.invitation, state.invitation)
+    if (state.invitation) useSessionStore().setInvitation(state.invitation)
     if (!state.goods_id) {
       redirectTo(Pages.goodsError)
       return

@@ -9,7 +9,8 @@ import type { StoredUser } from '../api/types.ts'
 import { onPageShow } from '../platform/nav/index.ts'
 import { openWebSignIn } from '../platform/web-signin.ts'
 import type { WebSignInProvider } from '../platform/web-signin.ts'
-import { maskedMobile, storedUser } from './-account/shared.ts'
+import { useSessionStore } from '../stores/session.ts'
+import { maskedMobile } from './-account/shared.ts'
 
 export const PROVIDERS: readonly { provider: WebSignInProvider; name: string; code: string }[] = [
   { provider: 'qq', name: 'QQ', code: 'QQ' },
@@ -37,7 +38,7 @@ function boundOf(user: StoredUser | null): string[] {
 }
 
 export function useAccountBindingScreen(): UseAccountBindingScreenReturn {
-  const user = ref<StoredUser | null>(storedUser())
+  const user = ref<StoredUser | null>(useSessionStore().user)
 
   onPageShow(async () => {
     try {

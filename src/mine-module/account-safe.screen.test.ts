@@ -4,6 +4,7 @@ import type { FakePlatform } from '../testing/fakes.ts'
 import { makeJwt, scriptHttp } from '../testing/http.ts'
 import { mountScreen } from '../testing/mount-screen.ts'
 import { setStorageSync } from '../platform/storage.ts'
+import { useSessionStore } from '../stores/session.ts'
 import { getCurrentPages, navigateTo, reLaunch } from '../platform/nav/index.ts'
 import { useAccountSafeScreen } from './account-safe.screen.ts'
 
@@ -49,7 +50,7 @@ describe('account security menu', () => {
     const http = scriptHttp().reply('GET', '/members', 200, { ...USER, has_payment_password: false })
     const page = await openScreen()
     await page.hide()
-    setStorageSync('user', { ...USER, has_payment_password: true })
+    useSessionStore().patchUser({ has_payment_password: true })
     await page.show()
     expect(http.to('/members')).toHaveLength(1)
     expect(values(page.model)[2]).toEqual(['支付密码', '修改'])

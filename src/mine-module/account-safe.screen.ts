@@ -9,7 +9,7 @@ import type { ComputedRef, Ref } from 'vue'
 import { getUserInfo } from '../api/members.ts'
 import { navigateTo, onPageShow } from '../platform/nav/index.ts'
 import { Pages } from '../page-paths.ts'
-import { storedUser } from './-account/shared.ts'
+import { useSessionStore } from '../stores/session.ts'
 
 export const SAFE_ROWS = [
   { title: '账户密码', url: Pages.changePassword },
@@ -37,6 +37,7 @@ const hasPaymentPassword = (record: unknown): boolean =>
   !!record && typeof record === 'object' && (record as { has_payment_password?: unknown }).has_payment_password === true
 
 export function useAccountSafeScreen(): UseAccountSafeScreenReturn {
+  const session = useSessionStore()
   const isPassword = ref<boolean | null>(null)
 
   getUserInfo().then(
@@ -44,7 +45,7 @@ export function useAccountSafeScreen(): UseAccountSafeScreenReturn {
     () => {},
   )
   onPageShow(() => {
-    if (hasPaymentPassword(storedUser())) isPassword.value = true
+    if (hasPaymentPassword(session.user)) isPassword.value = true
   })
 
   const value = (title: string) => {

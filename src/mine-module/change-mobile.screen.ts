@@ -10,8 +10,8 @@ import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/
 import { onPageLoad } from '../platform/nav/index.ts'
 import { showToast } from '../platform/ui.ts'
 import { RegExp as Rules } from '../utils/validate.ts'
-import { storedUuid } from '../pages/auth/-auth/shared.ts'
-import { maskedMobile, patchStoredUser, storedMobile, sendGuarded } from './-account/shared.ts'
+import { useSessionStore } from '../stores/session.ts'
+import { maskedMobile, sendGuarded } from './-account/shared.ts'
 
 export interface ChangeMobileState {
   step: 1 | 2 | 3
@@ -36,10 +36,11 @@ export interface UseChangeMobileScreenReturn {
 }
 
 export function useChangeMobileScreen(): UseChangeMobileScreenReturn {
-  const uuid = storedUuid()
+  const session = useSessionStore()
+  const uuid = session.uuid
   const state = reactive<ChangeMobileState>({
     step: 1,
-    mobile: maskedMobile(storedMobile()),
+    mobile: maskedMobile(session.mobile),
     busy: false,
     validate: { img_code: '', sms_code: '' },
     bind: { mobile: '', img_code: '', sms_code: '' },
@@ -52,7 +53,7 @@ export function useChangeMobileScreen(): UseChangeMobileScreenReturn {
   const canChange = computed(() => !!(state.bind.mobile && state.bind.img_code && state.bind.sms_code))
 
   onPageLoad(() => {
-    if (!storedMobile()) state.step = 2
+    if (!session.mobile) state.step = 2
     captcha.refresh()
   })
 
@@ -83,7 +84,7 @@ export function useChangeMobileScreen(): UseChangeMobileScreenReturn {
     if (!(await sendGuarded(state, captcha, () => changeMobile(f.mobile, f.sms_code)))) return
     showToast('更换成功')
     state.step = 3
-    patchStoredUser({ mobile: f.mobile })
+    session.patchUser({ mobile: f.mobile })
   }
 
   return {

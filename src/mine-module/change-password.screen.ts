@@ -10,8 +10,8 @@ import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/
 import { navigateBack, onPageLoad } from '../platform/nav/index.ts'
 import { showToast } from '../platform/ui.ts'
 import { RegExp as Rules } from '../utils/validate.ts'
-import { storedUuid } from '../pages/auth/-auth/shared.ts'
-import { maskedMobile, storedMobile, sendGuarded } from './-account/shared.ts'
+import { useSessionStore } from '../stores/session.ts'
+import { maskedMobile, sendGuarded } from './-account/shared.ts'
 
 export interface ChangePasswordState {
   step: 1 | 2
@@ -35,10 +35,11 @@ export interface UseChangePasswordScreenReturn {
 }
 
 export function useChangePasswordScreen(): UseChangePasswordScreenReturn {
-  const uuid = storedUuid()
+  const session = useSessionStore()
+  const uuid = session.uuid
   const state = reactive<ChangePasswordState>({
     step: 1,
-    mobile: maskedMobile(storedMobile()),
+    mobile: maskedMobile(session.mobile),
     busy: false,
     validate: { captcha: '', sms_code: '' },
     password: { password: '', rep_password: '', captcha: '' },
@@ -50,7 +51,7 @@ export function useChangePasswordScreen(): UseChangePasswordScreenReturn {
   const canSubmit = computed(() => !!state.password.captcha)
 
   onPageLoad(() => {
-    if (!storedMobile()) state.step = 2
+    if (!session.mobile) state.step = 2
     captcha.refresh()
   })
 

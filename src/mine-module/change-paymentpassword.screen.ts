@@ -9,8 +9,8 @@ import { useCaptcha } from '../components/captcha-field/captcha-field.ts'
 import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/sms-button.ts'
 import { navigateBack, onPageLoad } from '../platform/nav/index.ts'
 import { showToast } from '../platform/ui.ts'
-import { storedUuid } from '../pages/auth/-auth/shared.ts'
-import { maskedMobile, patchStoredUser, storedMobile, sendGuarded } from './-account/shared.ts'
+import { useSessionStore } from '../stores/session.ts'
+import { maskedMobile, sendGuarded } from './-account/shared.ts'
 
 export const PASSWORD_LENGTH = 6
 export const SMS_SCENE = 'VALIDATE_MOBILE'
@@ -43,10 +43,11 @@ export interface UsePaymentPasswordScreenReturn {
 }
 
 export function usePaymentPasswordScreen(): UsePaymentPasswordScreenReturn {
-  const uuid = storedUuid()
+  const session = useSessionStore()
+  const uuid = session.uuid
   const state = reactive<PaymentPasswordState>({
     step: 1,
-    mobile: maskedMobile(storedMobile()),
+    mobile: maskedMobile(session.mobile),
     busy: false,
     form: { captcha: '', sms_code: '' },
     first: '',
@@ -95,7 +96,7 @@ export function usePaymentPasswordScreen(): UsePaymentPasswordScreenReturn {
       return startOver()
     }
     state.busy = false
-    patchStoredUser({ has_payment_password: true })
+    session.patchUser({ has_payment_password: true })
     showToast({ title: '设置成功', icon: 'success' })
     navigateBack(1)
   }

@@ -10,9 +10,8 @@ import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/
 import { Pages } from '../page-paths.ts'
 import { onPageLoad, onPageUnload, switchTab } from '../platform/nav/index.ts'
 import { showModal, showToast } from '../platform/ui.ts'
-import { clearCancellationEntries } from '../utils/store.ts'
-import { storedUuid } from '../pages/auth/-auth/shared.ts'
-import { maskedMobile, storedMobile } from './-account/shared.ts'
+import { useSessionStore } from '../stores/session.ts'
+import { maskedMobile } from './-account/shared.ts'
 
 /** ms between the success and the home tab */
 export const HOME_DELAY_MS = 500
@@ -35,9 +34,10 @@ export interface UseLogoutScreenReturn {
 }
 
 export function useLogoutScreen(): UseLogoutScreenReturn {
-  const uuid = storedUuid()
+  const session = useSessionStore()
+  const uuid = session.uuid
   const state = reactive<LogoutState>({
-    mobile: maskedMobile(storedMobile()),
+    mobile: maskedMobile(session.mobile),
     busy: false,
     form: { captcha: '', sms_code: '' },
   })
@@ -64,7 +64,7 @@ export function useLogoutScreen(): UseLogoutScreenReturn {
       return
     }
     try {
-      await cancellationUserAccount(state.form.sms_code, storedMobile(), state.form.captcha)
+      await cancellationUserAccount(state.form.sms_code, session.mobile, state.form.captcha)
     } catch {
       state.busy = false
       captcha.refresh()
@@ -72,7 +72,7 @@ export function useLogoutScreen(): UseLogoutScreenReturn {
     }
     // stays busy: the account is gone, nothing more is sent from here
     showToast('注销成功')
-    clearCancellationEntries()
+    session.forgetAccount()
     goingHome = setTimeout(() => switchTab(Pages.home), HOME_DELAY_MS)
   }
 

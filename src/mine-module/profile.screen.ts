@@ -13,8 +13,8 @@ import { chooseImage } from '../platform/media.ts'
 import { onPageLoad } from '../platform/nav/index.ts'
 import { showActionSheet, showToast } from '../platform/ui.ts'
 import { uploadFile } from '../utils/upload.ts'
-import { Keys, LocalStore } from '../utils/store.ts'
-import { DEFAULT_FACE, storedUser } from './-account/shared.ts'
+import { useSessionStore } from '../stores/session.ts'
+import { DEFAULT_FACE } from './-account/shared.ts'
 
 export const NICKNAME_MAX = 20
 /** the deepest region level offered: county */
@@ -115,11 +115,12 @@ export function useProfileScreen(): UseProfileScreenReturn {
     state.form = formOf(user)
   }
 
-  onPageLoad(() => take(storedUser()))
+  const session = useSessionStore()
+  onPageLoad(() => take(session.user))
 
   function stored(reply: StoredUser): void {
     if (reply && typeof reply === 'object') {
-      LocalStore.setItem(Keys.user, reply)
+      session.setUser(reply)
       take(reply)
     }
   }

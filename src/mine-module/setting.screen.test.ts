@@ -3,6 +3,7 @@ import { installFakePlatform } from '../testing/fakes.ts'
 import type { FakePlatform } from '../testing/fakes.ts'
 import { mountScreen } from '../testing/mount-screen.ts'
 import { getStorageSync, setStorageSync } from '../platform/storage.ts'
+import { useSessionStore } from '../stores/session.ts'
 import { getCurrentPages, navigateTo, reLaunch } from '../platform/nav/index.ts'
 import { events } from '../utils/events.ts'
 import { useSettingScreen } from './setting.screen.ts'
@@ -55,7 +56,7 @@ describe('settings card', () => {
 
   it('should read the stored member again when shown', async () => {
     const page = await openScreen()
-    setStorageSync('user', { ...USER, face: '' })
+    useSessionStore().setUser({ ...USER, face: '' })
     await page.show()
     expect(page.model.user.value?.nickname).toBe('演示会员')
     expect(page.model.face()).toBe('/static/images/member/icon-noface.jpg')

@@ -5,9 +5,8 @@ import type { StoredUser } from '../api/types.ts'
 import { judgeLogin } from '../launch.ts'
 import { navigateBack, navigateTo, onPageShow } from '../platform/nav/index.ts'
 import { Pages } from '../page-paths.ts'
-import { events, LOGOUT_MESSAGE } from '../utils/events.ts'
-import { clearSettingsLogoutEntries } from '../utils/store.ts'
-import { DEFAULT_FACE, storedUser } from './-account/shared.ts'
+import { useSessionStore } from '../stores/session.ts'
+import { DEFAULT_FACE } from './-account/shared.ts'
 
 export const LEAVE_ANIMATION = { animation: 'slide-out-bottom', duration: 300 } as const
 
@@ -22,16 +21,16 @@ export interface UseSettingScreenReturn {
 }
 
 export function useSettingScreen(): UseSettingScreenReturn {
-  const user = ref<StoredUser | null>(storedUser())
+  const session = useSessionStore()
+  const user = ref<StoredUser | null>(session.user)
   onPageShow(() => {
-    user.value = storedUser()
+    user.value = session.user
   })
 
   const guarded = (url: string) => () => judgeLogin(() => navigateTo(url), 'force')
 
   function logout(): void {
-    events.emit('logout', { msg: LOGOUT_MESSAGE })
-    clearSettingsLogoutEntries()
+    session.logout()
     user.value = null
     navigateBack(1, LEAVE_ANIMATION)
   }

@@ -1,5 +1,6 @@
 import { afterAll, beforeEach } from 'vitest'
 import axios from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform } from './fakes.ts'
 import { clearPendingTimers, trackTimers } from './timers.ts'
 import { installPages } from '../platform/nav/index.ts'
@@ -16,6 +17,8 @@ installPages(findPage, Pages.home)
 // every test starts on a fresh recording platform; tests that need the handles call installFakePlatform() themselves
 beforeEach(() => {
   installFakePlatform()
+  // and a fresh Pinia: the session reads the fake store when a test first asks for it
+  setActivePinia(createPinia())
 })
 
 // a timer left by a mounted view must not fire once this file's window is gone

@@ -1,7 +1,9 @@
 /**
- * The app's local store: the key names and the wrapper the screens use. It
- * reads and writes the platform store itself, so a value written here is read
- * unchanged by a direct platform call and the other way round.
+ * The app's local store: the key names and the wrapper. It reads and writes
+ * the platform store itself, so a value written here is read unchanged by a
+ * direct platform call and the other way round. The login entries (`uuid`,
+ * `oldUuid`, `user`, the tokens, `wxauth`, `loginResult`, `invitation`,
+ * `redid`) belong to the session store, which is their only reader and writer.
  */
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage.ts'
 
@@ -40,38 +42,3 @@ export const LocalStore = {
     removeStorageSync(key)
   },
 }
-
-/** A stored entry as text; '' when nothing is stored. */
-export function storedText(key: Keys | string): string {
-  const value = getStorageSync(key)
-  return value === '' || value == null ? '' : String(value)
-}
-
-/** Removed, in this order, when the request layer clears the login. */
-export const CLEAR_LOGIN_KEYS: readonly Keys[] = [
-  Keys.user,
-  Keys.accessToken,
-  Keys.refreshToken,
-  Keys.wxauth,
-  Keys.loginResult,
-  Keys.invitation,
-]
-
-/** Removed, in this order, when the member cancels the account. */
-export const CANCELLATION_KEYS: readonly Keys[] = [...CLEAR_LOGIN_KEYS, Keys.redid]
-
-/** Removed, in this order, when the member logs out on the settings screen. */
-export const SETTINGS_LOGOUT_KEYS: readonly Keys[] = [...CLEAR_LOGIN_KEYS]
-
-/** Removed, in this order, after a successful phone binding (once `user.mobile` is written). */
-export const PHONE_BINDING_KEYS: readonly Keys[] = [Keys.invitation, Keys.redid]
-
-/** Removes the given keys in order. */
-export function removeKeys(keys: readonly string[]): void {
-  keys.forEach((key) => LocalStore.removeItem(key))
-}
-
-export const clearLoginEntries = (): void => removeKeys(CLEAR_LOGIN_KEYS)
-export const clearCancellationEntries = (): void => removeKeys(CANCELLATION_KEYS)
-export const clearSettingsLogoutEntries = (): void => removeKeys(SETTINGS_LOGOUT_KEYS)
-export const clearPhoneBindingEntries = (): void => removeKeys(PHONE_BINDING_KEYS)

@@ -1,6 +1,7 @@
 /** Picture and video uploads to the base service. */
 import { config } from '../config/index.ts'
-import { transport, type ReplyRecord } from './request.ts'
+import type { ReplyRecord } from './request/index.ts'
+import { transport } from './request/transport.ts'
 
 /**
  * Uploads one file as the multipart field "file" (no token, no client headers)

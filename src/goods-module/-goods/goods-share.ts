@@ -7,7 +7,7 @@ import type { ComputedRef } from 'vue'
 import { generateShortLink } from '../../api/goods.ts'
 import { judgeLogin } from '../../launch.ts'
 import { goodsUrl, Pages } from '../../page-paths.ts'
-import { Keys, LocalStore } from '../../utils/store.ts'
+import { useSessionStore } from '../../stores/session.ts'
 import type { GoodsState } from '../goods.screen.ts'
 import { shareParams } from './goods-rules.ts'
 
@@ -32,7 +32,7 @@ export function useGoodsShare(state: GoodsState, loggedIn: () => boolean): UseGo
     try {
       const reply = await generateShortLink()
       const link = typeof reply?.message === 'string' ? reply.message : ''
-      const user = LocalStore.getItem<{ my_invitation?: string }>(Keys.user)
+      const user = useSessionStore().user
       state.disParams = shareParams(link, state.goods_id, user ? user.my_invitation : '')
     } catch {
       // no share link: the share offer falls back to the plain goods address

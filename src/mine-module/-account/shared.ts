@@ -1,6 +1,4 @@
 /** Helpers shared by the account screens. */
-import type { StoredUser } from '../../api/types.ts'
-import { Keys, LocalStore } from '../../utils/store.ts'
 import { Foundation } from '../../utils/validate.ts'
 
 /** The avatar of a member without one of their own. */
@@ -11,29 +9,10 @@ export function faceUrl(face: string, base: string = import.meta.env.BASE_URL): 
   return face.startsWith('/static/') ? `${base.replace(/\/$/, '')}${face}` : face
 }
 
-/** The stored member record, or null when nobody is logged in. */
-export function storedUser(): StoredUser | null {
-  const user = LocalStore.getItem<StoredUser>(Keys.user)
-  return user && typeof user === 'object' && !Array.isArray(user) ? user : null
-}
-
-/** The stored member's mobile, '' when there is none ("null" counts as none). */
-export function storedMobile(): string {
-  const mobile = storedUser()?.mobile
-  const text = mobile === null || mobile === undefined ? '' : String(mobile).trim()
-  return text === 'null' ? '' : text
-}
-
 /** The masked mobile the security screens show; '' for a member without one. */
 export function maskedMobile(mobile: string): string {
   const masked = Foundation.secrecyMobile(mobile)
   return masked === 'null' ? '' : masked
-}
-
-/** Writes fields into the stored member record (nothing when none is stored). */
-export function patchStoredUser(fields: Partial<StoredUser>): void {
-  const user = storedUser()
-  if (user) LocalStore.setItem(Keys.user, { ...user, ...fields })
 }
 
 /** Sends one request with the screen busy meanwhile; a failure brings a new captcha. True when it went through. */

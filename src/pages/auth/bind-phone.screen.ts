@@ -10,10 +10,8 @@ import { useCaptcha } from '../../components/captcha-field/captcha-field.ts'
 import { sendSmsWithCountdown, useSmsCountdown } from '../../components/sms-button/sms-button.ts'
 import { onPageLoad, onPageUnload, redirectTo } from '../../platform/nav/index.ts'
 import { showToast } from '../../platform/ui.ts'
-import { Keys, clearPhoneBindingEntries } from '../../utils/store.ts'
+import { useSessionStore } from '../../stores/session.ts'
 import { RegExp as Rules } from '../../utils/validate.ts'
-import { patchStoredUser } from '../../mine-module/-account/shared.ts'
-import { storedText, storedUuid } from './-auth/shared.ts'
 import { Pages } from '../../page-paths.ts'
 
 /** ms between the success and the landing */
@@ -52,7 +50,8 @@ export interface UseBindPhoneScreenReturn {
 }
 
 export function useBindPhoneScreen(): UseBindPhoneScreenReturn {
-  const uuid = storedUuid()
+  const session = useSessionStore()
+  const uuid = session.uuid
   const state = reactive<BindPhoneState>({
     step: 1,
     invitationLocked: false,
@@ -74,12 +73,12 @@ export function useBindPhoneScreen(): UseBindPhoneScreenReturn {
 
   onPageLoad(() => {
     captcha.refresh()
-    const invitation = storedText(Keys.invitation)
+    const invitation = session.invitation
     if (invitation) {
       state.form.invitation = invitation
       state.invitationLocked = true
     }
-    const redid = storedText(Keys.redid)
+    const redid = session.redid
     if (redid) state.form.id = redid
   })
   onPageUnload(() => clearTimeout(landing))
@@ -120,8 +119,7 @@ export function useBindPhoneScreen(): UseBindPhoneScreenReturn {
     showToast('绑定成功')
     state.step = 2
     state.boundMobile = f.mobile
-    patchStoredUser({ mobile: f.mobile })
-    clearPhoneBindingEntries()
+    session.finishPhoneBinding(f.mobile)
     landing = setTimeout(() => redirectTo(Pages.logining), LANDING_DELAY_MS)
   }
 

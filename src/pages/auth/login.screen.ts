@@ -13,8 +13,9 @@ import { getSystemInfo } from '../../platform/device.ts'
 import { navigateBack, navigateTo, onPageLoad } from '../../platform/nav/index.ts'
 import { Pages } from '../../page-paths.ts'
 import { showToast } from '../../platform/ui.ts'
+import { useSessionStore } from '../../stores/session.ts'
 import { Keys, LocalStore } from '../../utils/store.ts'
-import { emptyArticle, storedUuid, storeTokens, toArticle } from './-auth/shared.ts'
+import { emptyArticle, toArticle } from './-auth/shared.ts'
 import { PRIVACY_POLICY_ID } from './privacy-policy.screen.ts'
 
 export const FORM_ERROR_TEXT = '表单填写有误，请检查！'
@@ -49,7 +50,8 @@ export interface UseLoginScreenReturn {
 }
 
 export function useLoginScreen(): UseLoginScreenReturn {
-  const uuid = storedUuid()
+  const session = useSessionStore()
+  const uuid = session.uuid
   const site = LocalStore.getItem<SiteRecord>(Keys.site)
   const siteName = site && typeof site === 'object' && site.site_name != null ? String(site.site_name) : ''
   const policyLink = `《${siteName}隐私政策》`
@@ -87,7 +89,7 @@ export function useLoginScreen(): UseLoginScreenReturn {
     )
     const type = await network.check()
     if (type !== 'none') loadRemote()
-    LocalStore.setItem(Keys.oldUuid, uuid)
+    session.rememberDevice()
   })
 
   async function submit(): Promise<void> {
@@ -103,10 +105,9 @@ export function useLoginScreen(): UseLoginScreenReturn {
     }
     state.busy = true
     try {
-      storeTokens(await login(state.form))
+      session.storeTokens(await login(state.form))
       // logged in only once the member record is stored
-      const user = await getUserInfo()
-      LocalStore.setItem(Keys.user, user)
+      session.setUser(await getUserInfo())
     } catch {
       state.busy = false
       captcha.refresh()

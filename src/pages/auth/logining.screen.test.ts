@@ -4,6 +4,7 @@ import type { FakePlatform } from '../../testing/fakes.ts'
 import { makeJwt, scriptHttp } from '../../testing/http.ts'
 import { mountScreen } from '../../testing/mount-screen.ts'
 import { getStorageSync, setStorageSync } from '../../platform/storage.ts'
+import { useSessionStore } from '../../stores/session.ts'
 import { getCurrentPages, navigateTo, reLaunch } from '../../platform/nav/index.ts'
 import { setLaunchAddress } from '../../platform/launch-address.ts'
 import { setQqLogin, webQqLogin } from '../../platform/qq-login.ts'
@@ -122,7 +123,7 @@ describe('landing web sign-ins', () => {
       .reply('POST', '/passport/login/alipay', 200, { access_token: ACCESS })
       .reply('GET', '/members', 200, WITHOUT_MOBILE)
     await land()
-    setStorageSync('user', WITH_MOBILE)
+    useSessionStore().setUser(WITH_MOBILE)
     await land()
     expect(http.to('/passport/login/alipay')).toHaveLength(1)
     expect(paths().at(-1)).toBe(MINE)

@@ -14,9 +14,7 @@ import { Pages } from '../../page-paths.ts'
 import { takeLaunchAddress } from '../../platform/launch-address.ts'
 import { getCurrentPages, onPageLoad, onPageShow, redirectTo, switchTab } from '../../platform/nav/index.ts'
 import { qqLogin } from '../../platform/qq-login.ts'
-import { Keys, LocalStore } from '../../utils/store.ts'
-import { storedUser } from '../../mine-module/-account/shared.ts'
-import { storedText, storedUuid } from './-auth/shared.ts'
+import { useSessionStore } from '../../stores/session.ts'
 
 
 function decode(text: string): string {
@@ -62,6 +60,7 @@ export function useLoginingScreen(): UseLoginingScreenReturn {
   // a one-use answer is sent once, however often the screen is shown
   let answered = false
   const signingIn = ref(false)
+  const session = useSessionStore()
 
   function route(user: StoredUser | null): void {
     if (!user) return
@@ -76,11 +75,9 @@ export function useLoginingScreen(): UseLoginingScreenReturn {
     try {
       const reply = await signIn()
       if (!reply || typeof reply.access_token !== 'string' || !reply.access_token) return
-      LocalStore.setItem(Keys.accessToken, reply.access_token)
-      // a refresh token left by an earlier login would renew into that other member
-      LocalStore.removeItem(Keys.refreshToken)
+      session.storeSignInToken(reply.access_token)
       const user = await getUserInfo()
-      LocalStore.setItem(Keys.user, user)
+      session.setUser(user)
       route(user)
     } catch {
       // the request layer has said why; the screen stays as it is
@@ -96,10 +93,10 @@ export function useLoginingScreen(): UseLoginingScreenReturn {
     if (address.includes('access_token=') && qqLogin.isLoggedIn()) {
       void finish(async () => {
         const [, openid] = await qqLogin.getMe()
-        return qqH5Login(openid, storedUuid())
+        return qqH5Login(openid, session.uuid)
       })
     } else if (address.includes('&source=alipay')) {
-      void finish(() => alipayH5Login(query.auth_code ?? '', storedUuid()))
+      void finish(() => alipayH5Login(query.auth_code ?? '', session.uuid))
     }
   })
 
@@ -107,10 +104,10 @@ export function useLoginingScreen(): UseLoginingScreenReturn {
     if (signingIn.value) return
     if (address.includes('code=')) {
       const { code = '', state = '' } = parseSearch(searchOf(address))
-      if (state === 'weixin' && !answered) void finish(() => wxH5Login(code, storedUuid(), storedText(Keys.oldUuid)))
+      if (state === 'weixin' && !answered) void finish(() => wxH5Login(code, session.uuid, session.oldUuid))
       return
     }
-    route(storedUser())
+    route(session.user)
   })
 
   return { address: () => address, signingIn, goHome: () => switchTab(Pages.home) }

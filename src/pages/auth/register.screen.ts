@@ -15,10 +15,10 @@ import { getSystemInfo } from '../../platform/device.ts'
 import { onPageLoad, setNavigationBarTitle, switchTab } from '../../platform/nav/index.ts'
 import type { Query } from '../../platform/nav/index.ts'
 import { showToast } from '../../platform/ui.ts'
-import { Keys, LocalStore } from '../../utils/store.ts'
+import { useSessionStore } from '../../stores/session.ts'
 import { RegExp as Rules } from '../../utils/validate.ts'
 import { AGREEMENT_POSITION } from './agreement.screen.ts'
-import { emptyArticle, storedText, storedUuid, storeTokens, toArticle } from './-auth/shared.ts'
+import { emptyArticle, toArticle } from './-auth/shared.ts'
 
 export const STEP_2_TITLE = '设置登录密码'
 
@@ -62,7 +62,8 @@ export interface UseRegisterScreenReturn {
 }
 
 export function useRegisterScreen(): UseRegisterScreenReturn {
-  const uuid = storedUuid()
+  const session = useSessionStore()
+  const uuid = session.uuid
   const state = reactive<RegisterState>({
     step: 1,
     form: { mobile: '', captcha: '', sms_code: '', password: '', rep_password: '', invitation: '', id: '', midentity: '', real_name: '' },
@@ -103,21 +104,21 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
     )
     state.busy = false
     captcha.refresh()
-    const stored = storedText(Keys.invitation)
+    const stored = session.invitation
     if (stored) {
       state.form.invitation = stored
       state.invitationLocked = true
     }
     if (query.id) {
       state.form.id = query.id
-      LocalStore.setItem(Keys.redid, query.id)
+      session.setRedid(query.id)
     }
     if (query.invitation) {
       state.invitationLocked = true
       state.form.invitation = query.invitation
-      LocalStore.setItem(Keys.invitation, query.invitation)
+      session.setInvitation(query.invitation)
     }
-    LocalStore.setItem(Keys.oldUuid, uuid)
+    session.rememberDevice()
   })
 
   async function sendSms(): Promise<void> {
@@ -159,11 +160,11 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
           midentity: f.midentity,
           id: f.id,
         })
-        storeTokens(reply)
+        session.storeTokens(reply)
         registered = true
       }
       state.busy = false
-      LocalStore.setItem(Keys.user, await getUserInfo())
+      session.setUser(await getUserInfo())
     } catch {
       fail()
       return

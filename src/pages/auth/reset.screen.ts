@@ -10,7 +10,7 @@ import { useCaptcha } from '../../components/captcha-field/captcha-field.ts'
 import { sendSmsWithCountdown, useSmsCountdown } from '../../components/sms-button/sms-button.ts'
 import { navigateBack, onPageLoad } from '../../platform/nav/index.ts'
 import { showToast } from '../../platform/ui.ts'
-import { storedUuid } from './-auth/shared.ts'
+import { useSessionStore } from '../../stores/session.ts'
 
 export const RESET_DONE_TEXT = '密码找回成功，请牢记您的新密码'
 
@@ -41,7 +41,7 @@ export interface UseResetScreenReturn {
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 export function useResetScreen(): UseResetScreenReturn {
-  const deviceUuid = storedUuid()
+  const deviceUuid = useSessionStore().uuid
   const state = reactive<ResetState>({
     step: 1,
     accountForm: { account: '', img_code: '' },

@@ -20,9 +20,10 @@ import { classifyFailure } from '../../components/load-error/load-error.ts'
 import type { ShownFailure } from '../../components/load-error/load-error.ts'
 import { usePagedList } from '../../components/paged-list/paged-list.ts'
 import type { UsePagedListReturn } from '../../components/paged-list/paged-list.ts'
-import { isLoggedIn, judgeLogin } from '../../launch.ts'
+import { judgeLogin } from '../../launch.ts'
 import { navigateTo, onPageLoad, onPullDownRefresh, redirectTo, stopPullDownRefresh, usePageContext } from '../../platform/nav/index.ts'
 import { showToast } from '../../platform/ui.ts'
+import { useSessionStore } from '../../stores/session.ts'
 import { blockHref } from '../../utils/navigation.ts'
 import { goodsListUrl, Pages, searchUrl } from '../../page-paths.ts'
 
@@ -177,7 +178,7 @@ export function useShopScreen(): UseShopScreenReturn {
       (groups) => (state.catList = list(groups)),
       () => {},
     )
-    if (isLoggedIn()) {
+    if (useSessionStore().isLoggedIn) {
       void getShopIsCollect(state.shop_id).then(
         (reply) => (state.shop_collected = reply?.message === true),
         () => {},

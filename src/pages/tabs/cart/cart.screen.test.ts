@@ -4,13 +4,13 @@ import { flushPromises } from '@vue/test-utils'
 import type { CartGroup, CartReply, CartSinglePromotion, CartSku, StoredUser } from '../../../api/types.ts'
 import { Pages } from '../../../page-paths.ts'
 import { getCurrentPages, reLaunch } from '../../../platform/nav/index.ts'
-import { removeStorageSync, setStorageSync } from '../../../platform/storage.ts'
+import { setStorageSync } from '../../../platform/storage.ts'
 import { installFakePlatform } from '../../../testing/fakes.ts'
 import type { FakePlatform } from '../../../testing/fakes.ts'
+import { useSessionStore } from '../../../stores/session.ts'
 import { scriptHttp } from '../../../testing/http.ts'
 import type { ScriptedHttp } from '../../../testing/http.ts'
 import { mountScreen } from '../../../testing/mount-screen.ts'
-import { events, LOGOUT_MESSAGE } from '../../../utils/events.ts'
 import { NO_PROMOTION_TEXT } from './-cart/cart-promotions.ts'
 import { DELETE_QUESTION, DELETED_TEXT, NOT_POSITIVE_TEXT, TOO_MANY_TEXT } from './-cart/cart-quantities.ts'
 import { CHECK_LOADING_TEXT } from './-cart/cart-selection.ts'
@@ -340,15 +340,13 @@ describe('member and network', () => {
     expect(model.state.cartList).toHaveLength(1)
     http.reply('GET', '/trade/carts', 200, () => new Promise<CartReply>((r) => (answer = r)))
     void model.getCartList()
-    events.emit('logout', { msg: LOGOUT_MESSAGE })
+    useSessionStore().clearLogin()
     expect(model.state.user).toBeNull()
     expect(model.state.cartList).toEqual([])
     expect(model.state.allCount).toBe(0)
     answer(reply([shop(1, [line()])]))
     await flushPromises()
     expect(model.state.cartList).toEqual([])
-    // the request layer removes the login along with the event
-    removeStorageSync('user')
     await show()
     expect(model.state.cartList).toEqual([])
     expect(reads(http)).toBe(2)
@@ -357,7 +355,7 @@ describe('member and network', () => {
   it('should empty the cart when the tab comes back and the member record is gone', async () => {
     serve(reply([shop(1, [line()])]))
     const { model, show } = await openCart()
-    removeStorageSync('user')
+    useSessionStore().forgetAccount()
     await show()
     expect(model.state.user).toBeNull()
     expect(model.state.cartList).toEqual([])
@@ -391,7 +389,7 @@ describe('member and network', () => {
     expect(page.model.state.refreshing).toBe(true)
     vi.advanceTimersByTime(300)
     expect(page.model.state.refreshing).toBe(false)
-    removeStorageSync('user')
+    useSessionStore().forgetAccount()
     await page.show()
     await page.model.refresh()
     expect(page.model.state.refreshing).toBe(false)

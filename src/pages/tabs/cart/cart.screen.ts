@@ -15,7 +15,7 @@ import { showToast } from '../../../platform/ui.ts'
 import { goodsUrl, Pages } from '../../../page-paths.ts'
 import { events } from '../../../utils/events.ts'
 import { cmp } from '../../../utils/money.ts'
-import { Keys, LocalStore } from '../../../utils/store.ts'
+import { useSessionStore } from '../../../stores/session.ts'
 import { NO_PROMOTION_TEXT, useCartPromotions } from './-cart/cart-promotions.ts'
 import { useCartQuantities } from './-cart/cart-quantities.ts'
 import { cartCounts, useCartSelection } from './-cart/cart-selection.ts'
@@ -113,10 +113,7 @@ export interface UseCartScreenReturn {
   openGoods: (line: CartLine) => void
 }
 
-function storedUser(): StoredUser | null {
-  const user = LocalStore.getItem<StoredUser>(Keys.user)
-  return user && typeof user === 'object' && !Array.isArray(user) ? user : null
-}
+const storedUser = (): StoredUser | null => useSessionStore().user
 
 /** Lines of a reply with the page's own fields, the flat list and both quantities. */
 export function readCart(cartList: readonly CartGroup[] | null | undefined): {

@@ -1,26 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../testing/fakes.ts'
-import { makeJwt, scriptHttp } from '../testing/http.ts'
-import { getStorageSync, setStorageSync } from '../platform/storage.ts'
-import { ajax, Method, type AjaxOptions } from './request.ts'
-import { events } from './events.ts'
+import { installFakePlatform, type FakePlatform } from '../../testing/fakes.ts'
+import { makeJwt, scriptHttp } from '../../testing/http.ts'
+import { getStorageSync, setStorageSync } from '../../platform/storage.ts'
+import { useSessionStore } from '../../stores/session.ts'
+import { ajax, Method } from './index.ts'
+import { events } from '../events.ts'
 
-const nav = vi.hoisted(() => ({ pages: [] as { path: string }[], opened: [] as string[] }))
+// the layer never opens a page itself: a page it opened would show up here
+const nav = vi.hoisted(() => ({ opened: [] as string[] }))
 
-vi.mock('../platform/nav/index.ts', () => ({
-  navigateTo: (url: string) => {
-    nav.opened.push(url)
-    nav.pages.push({ path: url.split('?')[0] })
-  },
-  getCurrentPages: () => nav.pages,
+vi.mock('../../platform/nav/index.ts', () => ({
+  navigateTo: (url: string) => void nav.opened.push(url),
+  getCurrentPages: () => [],
   switchTab: () => {},
   redirectTo: () => {},
   reLaunch: () => {},
   navigateBack: () => {},
 }))
 
-vi.mock('../config/index.ts', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../config/index.ts')>()
+vi.mock('../../config/index.ts', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../../config/index.ts')>()
   const config = mod.makeConfig({
     VITE_API_BASE: 'http://base.test/base/',
     VITE_API_BUYER: 'http://buyer.test/buyer',
@@ -38,7 +37,6 @@ let platform: FakePlatform
 
 beforeEach(() => {
   platform = installFakePlatform()
-  nav.pages = [{ path: '/pages/tabs/home/home' }]
   nav.opened = []
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW * 1000)
@@ -80,7 +78,7 @@ describe('ajax headers and body', () => {
   it('should add the client headers with the uuid stored at call time when any call is made', async () => {
     const http = scriptHttp().reply('GET', /./, 200, {})
     await ajax({ url: `${BASE}/site-show`, method: Method.GET, headers: { 'X-Trace': 't1' } })
-    setStorageSync('uuid', 'device-uuid-00000002')
+    useSessionStore().setDeviceId('device-uuid-00000002')
     await ajax({ url: '/goods', method: Method.GET })
     expect(http.requests.map((r) => r.headers)).toEqual([
       expect.objectContaining({ client: 'MINI', clientType: 'APP', uuid: 'device-uuid-00000001', 'X-Trace': 't1' }),
@@ -213,7 +211,6 @@ describe('ajax tokens', () => {
     const http = scriptHttp().reply('POST', RENEW, 401, { message: 'bad refresh' }).reply('GET', '/members', 200, {})
     await ajax({ url: '/members', method: Method.GET, needToken: true })
     expect(http.to('/members')[0].headers.Authorization).toBe(access)
-    expect(nav.opened).toEqual(['/pages/auth/login'])
     expect(getStorageSync('accessToken')).toBe('')
     expect(platform.ui.toasts).toEqual([])
   })
@@ -221,10 +218,12 @@ describe('ajax tokens', () => {
   it('should clear the login and not send the request when the renewal fails outright', async () => {
     storeLogin(NOW - 1, NOW + 3600)
     const http = scriptHttp().fail('POST', RENEW)
-    const options: AjaxOptions = { url: '/trade/carts', method: Method.POST, needToken: true }
-    await expect(ajax(options)).rejects.toBe(options)
+    await expect(ajax({ url: '/trade/carts', method: Method.POST, needToken: true })).rejects.toEqual({
+      statusCode: 0,
+      data: null,
+      errMsg: expect.stringContaining('token renewal failed'),
+    })
     expect(http.requests.map((r) => r.url)).toEqual([RENEW])
-    expect(nav.opened).toEqual(['/pages/auth/login'])
     expect(getStorageSync('user')).toBe('')
     expect(platform.ui.loading).toBe(false)
   })
@@ -237,8 +236,10 @@ describe('ajax tokens', () => {
     setStorageSync('user', { uname: 'kept' })
     spoil()
     const http = scriptHttp()
-    await expect(ajax({ url: '/trade/carts', method: Method.POST, needToken: true })).rejects.toMatchObject({
-      url: '/trade/carts',
+    await expect(ajax({ url: '/trade/carts', method: Method.POST, needToken: true })).rejects.toEqual({
+      statusCode: 0,
+      data: null,
+      errMsg: 'stored login token is unreadable',
     })
     expect(http.requests).toEqual([])
     expect(platform.ui.toasts).toEqual([])
@@ -289,7 +290,7 @@ describe('ajax replies', () => {
     expect(getStorageSync('accessToken')).not.toBe('')
   })
 
-  it('should remove exactly the six login keys, emit logout and open the login page when the status is 403', async () => {
+  it('should remove exactly the six login keys and emit a refused logout, opening no page itself, when the status is 403', async () => {
     storeEverything()
     const heard: unknown[] = []
     const listener = (e: unknown) => heard.push(e)
@@ -298,20 +299,23 @@ describe('ajax replies', () => {
     await expect(ajax({ url: '/x', method: Method.DELETE, needToken: true })).rejects.toMatchObject({ statusCode: 403 })
     events.off('logout', listener)
 
-    expect(heard).toEqual([{ msg: '退出登录消息' }])
+    expect(heard).toEqual([{ msg: '退出登录消息', reason: 'refused' }])
     expect(platform.ui.toasts).toEqual([])
-    expect(nav.opened).toEqual(['/pages/auth/login'])
+    expect(nav.opened).toEqual([])
     expect(Object.keys(platform.storage.dump()).sort()).toEqual(
       ['appversion', 'oldUuid', 'redid', 'searchHistory', 'site', 'uuid', 'wxopenid'].sort(),
     )
   })
 
-  it('should not stack a second login page when several calls get 403', async () => {
+  it('should clear the login once per call when several calls get 403', async () => {
     storeEverything()
+    const heard = vi.fn()
+    events.on('logout', heard)
     scriptHttp().reply('GET', /./, 403, {})
     await Promise.allSettled([ajax({ url: '/a', method: Method.GET }), ajax({ url: '/b', method: Method.GET })])
-    expect(nav.opened).toEqual(['/pages/auth/login'])
-    expect(nav.pages.map((p) => p.path)).toEqual(['/pages/tabs/home/home', '/pages/auth/login'])
+    events.off('logout', heard)
+    expect(heard).toHaveBeenCalledTimes(2)
+    expect(nav.opened).toEqual([])
   })
 
   it('should resolve with the body as sent when the status is a success', async () => {

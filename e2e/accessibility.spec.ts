@@ -35,15 +35,21 @@ async function openCart(page: Page) {
   await expect(page.getByRole('spinbutton', { name: /数量$/ }).first()).toBeVisible()
 }
 
+/** The goods page with its spec popup up (stepper, close icon, buy buttons). */
+async function openSpecs(page: Page) {
+  await openGoods(page)
+  await page.getByRole('button', { name: /^选择规格/ }).click()
+  await expect(page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '加入购物车' })).toBeVisible()
+}
+
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['home', openHome],
   ['goods', openGoods],
+  ['the spec popup', openSpecs],
   ['cart', openCart],
   ['login', openLogin],
 ]
 
-/** The page on top of the page stack (the ones below stay mounted but hidden). */
-const TOP = '#app'
 
 test.describe('colour contrast', () => {
   for (const [name, open] of screens) {
@@ -67,7 +73,7 @@ interface SmallTarget {
  * 22 px left, right, above and below its centre still land on it (padding or a pseudo element).
  */
 function smallTargets(page: Page): Promise<SmallTarget[]> {
-  return page.evaluate((root) => {
+  return page.evaluate(() => {
     const SELECTOR = [
       'button',
       'a[href]',
@@ -87,7 +93,9 @@ function smallTargets(page: Page): Promise<SmallTarget[]> {
     const reach = 21.5
     const found: SmallTarget[] = []
     const seen = new Set<Element>()
-    for (const el of Array.from(document.querySelector(root)!.querySelectorAll(SELECTOR))) {
+    for (const control of Array.from(document.querySelectorAll(SELECTOR))) {
+      // a check box is tapped through its label
+      const el = (control.matches('input') && control.closest('label')) || control
       if (seen.has(el)) continue
       seen.add(el)
       // a control inside another control is tapped through it
@@ -114,7 +122,7 @@ function smallTargets(page: Page): Promise<SmallTarget[]> {
     }
     window.scrollTo(0, 0)
     return found
-  }, TOP)
+  })
 }
 
 test.describe('tap targets', () => {

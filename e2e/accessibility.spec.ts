@@ -3,7 +3,6 @@ import { test, expect, type Page } from '@playwright/test'
 import { BUYER, logIn, stored } from './support.ts'
 
 const MEAL = '五谷代餐粉 饱腹低卡'
-const SHOTS = 'test-results/looks'
 
 test.beforeEach(async ({ request }) => {
   const r = await request.post(`${BUYER}/__test__/cart/reset`, { params: { member: 'demo' } })
@@ -49,7 +48,6 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['cart', openCart],
   ['login', openLogin],
 ]
-
 
 test.describe('colour contrast', () => {
   for (const [name, open] of screens) {
@@ -224,18 +222,20 @@ const scaled: Array<[string, (page: Page) => Promise<void>, string, string]> = [
 
 test.describe('text size', () => {
   for (const [name, open, sample, rows] of scaled) {
-    test(`the text on ${name} follows the member's text size without overlapping`, async ({ page }) => {
+    test(`the text on ${name} follows the member's text size without overlapping`, async ({ page }, info) => {
+      // the screenshots stay with the run's results, to be looked at
+      const shot = (label: string) => page.screenshot({ path: info.outputPath(`${name}-${label}.png`) })
       await open(page)
       const sizeOf = () => page.locator(sample).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
       const normal = await sizeOf()
-      await page.screenshot({ path: `${SHOTS}/${name}-100.png` })
+      await shot('100')
 
       await setTextSize(page, 32)
       await expect.poll(sizeOf).toBeCloseTo(normal * 2, 0)
-      await page.screenshot({ path: `${SHOTS}/${name}-200.png` })
+      await shot('200')
       const { overlaps, offscreen } = await textClashes(page, rows)
       await page.setViewportSize({ width: 320, height: 640 })
-      await page.screenshot({ path: `${SHOTS}/${name}-200-narrow.png` })
+      await shot('200-320px')
       const narrow = await textClashes(page, rows)
       expect(overlaps).toEqual([])
       expect(offscreen).toEqual([])

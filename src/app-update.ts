@@ -5,7 +5,7 @@
  * dialog and hand it to the installer. Runs only inside the native shell.
  */
 import { getAppConfig } from './api/base.ts'
-import type { AppConfig } from './api/types.ts'
+import type { AppConfig } from '#contract/base.ts'
 import { config } from './config/index.ts'
 import { getSystemInfo } from './platform/device.ts'
 import { updateDriver } from './platform/update.ts'

@@ -3,7 +3,8 @@
  * kept apart. A read prices every line (see cart-pricing.ts); a write keeps to the stock and to what
  * the SKU may join. Every function touches only the lines of the member it is given.
  */
-import type { CartCount, CartGroup, CartReply, CartSinglePromotion, CartSku, SkuSpecValue } from '../../src/api/types.ts'
+import type { SkuSpecValue } from '#contract/goods.ts'
+import type { CartCount, CartGroup, CartReply, CartSinglePromotion, CartSku } from '#contract/trade.ts'
 import { cartTotals, linePrice, type FullDiscountRule, type JoinedPromotion, type PricingLine, type SingleType } from './cart-pricing.ts'
 import { baseAddress, type ServiceContext } from './context.ts'
 import { nowSeconds, type Db } from './db/index.ts'

@@ -1,5 +1,6 @@
 /** What the catalogue routes share: reading ids and pages from a request, goods rows. */
-import type { GoodsRow, PagedReply } from '../../src/api/types.ts'
+import type { GoodsRow } from '#contract/goods.ts'
+import type { PagedReply } from '#contract/replies.ts'
 import { baseAddress, type ServiceContext } from './context.ts'
 import type { Db } from './db/index.ts'
 import { badRequest, notFound } from './errors.ts'

@@ -3,7 +3,7 @@
  * the flash sale of the running slot, group buys, points exchanges, reductions, half prices and full
  * discounts (of one goods, or of every goods of a shop). Money stays in fen here.
  */
-import type { PromotionRecord, SeckillTimeSlot } from '../../src/api/types.ts'
+import type { PromotionRecord, SeckillTimeSlot } from '#contract/promotion.ts'
 import type { Db } from './db/index.ts'
 import { yuan } from './money.ts'
 

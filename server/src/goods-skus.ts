@@ -1,5 +1,5 @@
 /** The SKUs of a goods and their spec values, as the goods detail and the cart show them. */
-import type { Sku, SkuSpecValue } from '../../src/api/types.ts'
+import type { Sku, SkuSpecValue } from '#contract/goods.ts'
 import { baseAddress, type ServiceContext } from './context.ts'
 import { yuan } from './money.ts'
 

@@ -3,7 +3,7 @@ import { config } from '../config/index.ts'
 import { useSessionStore } from '../stores/session.ts'
 import { ajax, Method } from '../utils/request/index.ts'
 import { segment } from './segment.ts'
-import type { AppConfig, Article, FloorReply, FocusPicture, MenuEntry, Region, SiteRecord } from './types.ts'
+import type { AppConfig, Article, FloorReply, FocusPicture, MenuEntry, Region, SiteRecord } from '#contract/base.ts'
 
 const base = (path: string): string => `${config.api.base}/${path}`
 

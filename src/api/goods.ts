@@ -4,27 +4,10 @@
  */
 import { ajax, Method } from '../utils/request/index.ts'
 import { segment } from './segment.ts'
-import type {
-  AssembleOffer,
-  AssembleOrder,
-  AssembleSku,
-  Category,
-  CollectState,
-  GoodsAsk,
-  GoodsComment,
-  GoodsCommentCounts,
-  GoodsCommentParams,
-  GoodsRecord,
-  GoodsRow,
-  GoodsSearchParams,
-  GoodsTag,
-  HotKeyword,
-  KeywordSuggestion,
-  PagedReply,
-  PromotionRecord,
-  ShortLinkReply,
-  Sku,
-} from './types.ts'
+import type { Category, CollectState, GoodsAsk, GoodsComment, GoodsCommentCounts, GoodsCommentParams, GoodsRecord, GoodsRow, GoodsSearchParams, HotKeyword, KeywordSuggestion, ShortLinkReply, Sku } from '#contract/goods.ts'
+import type { AssembleOffer, AssembleOrder, AssembleSku, PromotionRecord } from '#contract/promotion.ts'
+import type { PagedReply } from '#contract/replies.ts'
+import type { GoodsTag } from '#contract/shop.ts'
 
 /** The category tree: top-level categories, each with two levels of `children`. */
 export const getCategory = () => ajax<Category[]>({ url: '/goods/categories', method: Method.GET })

@@ -3,7 +3,8 @@
  * no address in the development set, and the rooms belong to the mall's shops.
  */
 import { ajax, Method } from '../utils/request/index.ts'
-import type { LiveRoom, LiveRoomParams, PagedReply } from './types.ts'
+import type { LiveRoom, LiveRoomParams } from '#contract/live.ts'
+import type { PagedReply } from '#contract/replies.ts'
 
 /** A page of live rooms, optionally of one shop (`seller_id`). */
 export const getLiveVideoRoomList = (params: LiveRoomParams) =>

@@ -1,6 +1,6 @@
 /** Member operations of the buyer service. */
 import { ajax, Method } from '../utils/request/index.ts'
-import type { StoredUser } from './types.ts'
+import type { StoredUser } from '#contract/passport.ts'
 
 /** The logged-in member's record, the one stored under `user`. */
 export const getUserInfo = () => ajax<StoredUser>({ url: '/members', method: Method.GET, needToken: true })

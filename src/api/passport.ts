@@ -3,7 +3,7 @@ import { md5 } from 'js-md5'
 import { useSessionStore } from '../stores/session.ts'
 import { ajax, Method } from '../utils/request/index.ts'
 import { segment } from './segment.ts'
-import type { AccountCheckReply, CaptchaScene, LoginReply } from './types.ts'
+import type { AccountCheckReply, CaptchaScene, LoginReply } from '#contract/passport.ts'
 
 /** The form a password travels in: MD5 as 32 lower-case hexadecimal digits. */
 export const digest = (password: string): string => md5(password)

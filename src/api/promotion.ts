@@ -1,7 +1,8 @@
 /** Promotion operations of the buyer service: the flash-sale timeline and goods, taking coupons. */
 import { ajax, Method } from '../utils/request/index.ts'
 import { segment } from './segment.ts'
-import type { PagedReply, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from './types.ts'
+import type { SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from '#contract/promotion.ts'
+import type { PagedReply } from '#contract/replies.ts'
 
 /** Today's flash-sale slots (unsorted; `distance_time` 0 marks the running one). */
 export const getSeckillTimeLine = () =>

@@ -2,7 +2,8 @@
 import { ajax, Method } from '../utils/request/index.ts'
 import { digest } from './passport.ts'
 import { segment } from './segment.ts'
-import type { CaptchaScene, ResultRecord } from './types.ts'
+import type { CaptchaScene } from '#contract/passport.ts'
+import type { ResultRecord } from '#contract/replies.ts'
 
 const secured = (method: Method, url: string, params: Record<string, unknown>) =>
   ajax<void>({ url, method, params, needToken: true })

@@ -1,16 +1,9 @@
 /** Shop operations of the buyer service: shop search, the shop's record, slides, groups, coupons and collection. */
 import { ajax, Method } from '../utils/request/index.ts'
 import { segment } from './segment.ts'
-import type {
-  CollectState,
-  PagedReply,
-  ShopCategory,
-  ShopCoupon,
-  ShopRecord,
-  ShopRow,
-  ShopSearchParams,
-  ShopSlide,
-} from './types.ts'
+import type { CollectState } from '#contract/goods.ts'
+import type { PagedReply } from '#contract/replies.ts'
+import type { ShopCategory, ShopCoupon, ShopRecord, ShopRow, ShopSearchParams, ShopSlide } from '#contract/shop.ts'
 
 /** A page of shops whose name contains `name`, each with its first goods. */
 export const getShopList = (params: ShopSearchParams) =>

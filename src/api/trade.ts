@@ -4,7 +4,8 @@
  */
 import { ajax, Method } from '../utils/request/index.ts'
 import { segment } from './segment.ts'
-import type { CartActivityChoice, CartCount, CartReply, CartShowType, CartWay, PromotionType } from './types.ts'
+import type { PromotionType } from '#contract/promotion.ts'
+import type { CartActivityChoice, CartCount, CartReply, CartShowType, CartWay } from '#contract/trade.ts'
 
 type Id = number | string
 

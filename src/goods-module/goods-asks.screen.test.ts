@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { getCurrentPages, navigateTo, reLaunch } from '../platform/nav/index.ts'
-import type { StoredUser } from '../api/types.ts'
+import type { StoredUser } from '#contract/passport.ts'
 import { useSessionStore } from '../stores/session.ts'
 import { installFakePlatform } from '../testing/fakes.ts'
 import type { FakePlatform } from '../testing/fakes.ts'

@@ -1,7 +1,7 @@
 /** The goods questions page: every question on a goods with its answers, and the way to ask one. */
 import { reactive } from 'vue'
 import { getGoodsAsks } from '../api/goods.ts'
-import type { GoodsAsk } from '../api/types.ts'
+import type { GoodsAsk } from '#contract/goods.ts'
 import { usePagedList } from '../components/paged-list/paged-list.ts'
 import type { UsePagedListReturn } from '../components/paged-list/paged-list.ts'
 import { judgeLogin } from '../launch.ts'

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ComputedRef } from 'vue'
 import { getGoodsCommentCounts, getGoodsComments } from '../api/goods.ts'
-import type { GoodsComment, GoodsCommentCounts, GoodsCommentParams } from '../api/types.ts'
+import type { GoodsComment, GoodsCommentCounts, GoodsCommentParams } from '#contract/goods.ts'
 import { usePagedList } from '../components/paged-list/paged-list.ts'
 import type { UsePagedListReturn } from '../components/paged-list/paged-list.ts'
 import { onPageLoad } from '../platform/nav/index.ts'

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest'
-import type { PromotionRecord, Sku } from '../api/types.ts'
+import type { Sku } from '#contract/goods.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
 import { flushPromises } from '@vue/test-utils'
 import { config } from '../config/index.ts'
 import { getCurrentPages, navigateTo, reLaunch } from '../platform/nav/index.ts'

@@ -14,7 +14,9 @@ import {
   getGoodsPromotions,
   visitMiniprogramCode,
 } from '../api/goods.ts'
-import type { AssembleOffer, GoodsParamGroup, GoodsRecord, PromotionRecord, ShopRecord, Sku } from '../api/types.ts'
+import type { GoodsParamGroup, GoodsRecord, Sku } from '#contract/goods.ts'
+import type { AssembleOffer, PromotionRecord } from '#contract/promotion.ts'
+import type { ShopRecord } from '#contract/shop.ts'
 import { contributionValue } from '../components/goods-cell-search/goods-cell-search.ts'
 import { classifyFailure } from '../components/load-error/load-error.ts'
 import type { ShownFailure } from '../components/load-error/load-error.ts'

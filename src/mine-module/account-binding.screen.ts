@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
 import { getUserInfo } from '../api/members.ts'
-import type { StoredUser } from '../api/types.ts'
+import type { StoredUser } from '#contract/passport.ts'
 import { onPageShow } from '../platform/nav/index.ts'
 import { openWebSignIn } from '../platform/web-signin.ts'
 import type { WebSignInProvider } from '../platform/web-signin.ts'

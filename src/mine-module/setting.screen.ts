@@ -1,7 +1,7 @@
 /** Account settings: the member card, the address book, account security and the log-out. */
 import { ref } from 'vue'
 import type { Ref } from 'vue'
-import type { StoredUser } from '../api/types.ts'
+import type { StoredUser } from '#contract/passport.ts'
 import { judgeLogin } from '../launch.ts'
 import { navigateBack, navigateTo, onPageShow } from '../platform/nav/index.ts'
 import { Pages } from '../page-paths.ts'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { StoredUser } from '../api/types.ts'
+import type { StoredUser } from '#contract/passport.ts'
 import { installFakePlatform, type FakePlatform } from '../testing/fakes.ts'
 import { makeJwt, scriptHttp } from '../testing/http.ts'
 import { getStorageSync, setStorageSync } from '../platform/storage.ts'

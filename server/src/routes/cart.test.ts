@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CartCount, CartReply, CartSku } from '../../../src/api/types.ts'
+import type { CartCount, CartReply, CartSku } from '#contract/trade.ts'
 import { buildBuyerService } from '../app.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
 

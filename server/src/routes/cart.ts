@@ -3,7 +3,7 @@
  * cart (kept in cart-store.ts). Every route needs a logged-in member and touches only that member's lines.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { CartReply } from '../../../src/api/types.ts'
+import type { CartReply } from '#contract/trade.ts'
 import {
   addToCart,
   buyNow,

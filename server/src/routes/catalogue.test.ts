@@ -1,7 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Category, Floor, GoodsRow, PagedReply, Sku } from '../../../src/api/types.ts'
+import type { Floor } from '#contract/base.ts'
+import type { Category, GoodsRow, Sku } from '#contract/goods.ts'
+import type { PagedReply } from '#contract/replies.ts'
 import { buildBaseService, buildBuyerService } from '../app.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
 

@@ -4,18 +4,8 @@
  * and its SKUs on the buyer service.
  */
 import type { FastifyInstance } from 'fastify'
-import type {
-  Category,
-  Floor,
-  FloorBlock,
-  FocusPicture,
-  GalleryPicture,
-  GoodsRecord,
-  GoodsSort,
-  KeywordSuggestion,
-  MenuEntry,
-  Sku,
-} from '../../../src/api/types.ts'
+import type { Floor, FloorBlock, FocusPicture, MenuEntry } from '#contract/base.ts'
+import type { Category, GalleryPicture, GoodsRecord, GoodsSort, KeywordSuggestion, Sku } from '#contract/goods.ts'
 import {
   CATEGORY_AND_DESCENDANTS,
   GOODS_ROW_COLUMNS,

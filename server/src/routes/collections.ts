@@ -1,6 +1,6 @@
 /** The member's goods collection (the shop collection lives with the shops). */
 import type { FastifyInstance } from 'fastify'
-import type { CollectState } from '../../../src/api/types.ts'
+import type { CollectState } from '#contract/goods.ts'
 import { goodsOrFail, parseId } from '../catalogue-query.ts'
 import type { ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AssembleOffer, AssembleOrder, AssembleSku, GoodsRecord, PromotionRecord } from '../../../src/api/types.ts'
+import type { GoodsRecord } from '#contract/goods.ts'
+import type { AssembleOffer, AssembleOrder, AssembleSku, PromotionRecord } from '#contract/promotion.ts'
 import { buildBuyerService } from '../app.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
 

@@ -1,6 +1,6 @@
 /** What the goods detail reads besides the goods record: its promotions, group-buy offers, open groups and group-buy SKUs. */
 import type { FastifyInstance } from 'fastify'
-import type { AssembleOffer, AssembleOrder, AssembleSku, PromotionRecord } from '../../../src/api/types.ts'
+import type { AssembleOffer, AssembleOrder, AssembleSku, PromotionRecord } from '#contract/promotion.ts'
 import { goodsOrFail, optionalId, parseId } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'

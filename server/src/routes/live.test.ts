@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LiveRoom, LiveStatus, PagedReply } from '../../../src/api/types.ts'
+import type { LiveRoom, LiveStatus } from '#contract/live.ts'
+import type { PagedReply } from '#contract/replies.ts'
 import { buildBuyerService } from '../app.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
 

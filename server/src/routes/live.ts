@@ -1,6 +1,6 @@
 /** Live rooms of the shops, on the buyer service. */
 import type { FastifyInstance } from 'fastify'
-import type { LiveRoom } from '../../../src/api/types.ts'
+import type { LiveRoom } from '#contract/live.ts'
 import { ON_SALE, optionalId, pagedReply, parsePage } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { yuan } from '../money.ts'

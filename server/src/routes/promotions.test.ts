@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PagedReply, SeckillGoods } from '../../../src/api/types.ts'
+import type { SeckillGoods } from '#contract/promotion.ts'
+import type { PagedReply } from '#contract/replies.ts'
 import { buildBuyerService } from '../app.ts'
 import { seckillTimeLine } from '../goods-promotions.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'

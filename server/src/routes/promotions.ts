@@ -1,6 +1,6 @@
 /** Promotions on the buyer service: the flash-sale timeline and its goods, and taking a coupon. */
 import type { FastifyInstance } from 'fastify'
-import type { SeckillGoods } from '../../../src/api/types.ts'
+import type { SeckillGoods } from '#contract/promotion.ts'
 import { ON_SALE, pagedReply, parseId, parsePage, queryText } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'

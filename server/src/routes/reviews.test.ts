@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { GoodsAsk, GoodsComment, GoodsCommentCounts, PagedReply } from '../../../src/api/types.ts'
+import type { GoodsAsk, GoodsComment, GoodsCommentCounts } from '#contract/goods.ts'
+import type { PagedReply } from '#contract/replies.ts'
 import { buildBuyerService } from '../app.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
 

@@ -1,6 +1,7 @@
 /** A goods' comments (by grade, with pictures) and questions with their answers; members file questions. */
 import type { FastifyInstance } from 'fastify'
-import type { CommentGrade, GoodsAsk, GoodsComment, GoodsCommentCounts, PagedReply } from '../../../src/api/types.ts'
+import type { CommentGrade, GoodsAsk, GoodsComment, GoodsCommentCounts } from '#contract/goods.ts'
+import type { PagedReply } from '#contract/replies.ts'
 import { goodsOrFail, pagedReply, parsePage } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'

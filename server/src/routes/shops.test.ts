@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { PagedReply, ShopRow } from '../../../src/api/types.ts'
+import type { PagedReply } from '#contract/replies.ts'
+import type { ShopRow } from '#contract/shop.ts'
 import { buildBuyerService } from '../app.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
 

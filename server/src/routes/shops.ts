@@ -1,6 +1,7 @@
 /** Shops on the buyer service: shop search, the shop record, slides, goods groups, coupons and the member's shop collection. */
 import type { FastifyInstance } from 'fastify'
-import type { CollectState, ShopCategory, ShopCoupon, ShopRecord, ShopRow, ShopSlide } from '../../../src/api/types.ts'
+import type { CollectState } from '#contract/goods.ts'
+import type { ShopCategory, ShopCoupon, ShopRecord, ShopRow, ShopSlide } from '#contract/shop.ts'
 import { ON_SALE, escapeLike, pagedReply, parseId, parsePage, queryText } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'

@@ -1,7 +1,7 @@
 /** Share links of the distribution: one short code `su` per member, the visits that came by it, and visits by origin code. */
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { ShortLinkReply } from '../../../src/api/types.ts'
+import type { ShortLinkReply } from '#contract/goods.ts'
 import { optionalMember } from '../auth.ts'
 import type { ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'

@@ -1,5 +1,5 @@
 /** What the floor templates read from a floor's blocks. */
-import type { Floor, FloorBlock, FloorBlockGoods } from '../../api/types.ts'
+import type { Floor, FloorBlock, FloorBlockGoods } from '#contract/base.ts'
 
 export type { Floor, FloorBlock, FloorBlockGoods }
 

@@ -4,7 +4,7 @@
  */
 import { reactive, ref, type Ref } from 'vue'
 import { getRecommendGoodsList } from '../../api/goods.ts'
-import type { GoodsRow } from '../../api/types.ts'
+import type { GoodsRow } from '#contract/goods.ts'
 
 /** The request record of one category; the host raises `page_no` to ask for the next page. */
 export interface RecommendParams {

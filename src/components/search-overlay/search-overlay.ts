@@ -5,7 +5,7 @@
 import { computed, watch } from 'vue'
 import type { ComputedRef } from 'vue'
 import { getHotKeywords, getKeywordNum } from '../../api/goods.ts'
-import type { HotKeyword, KeywordSuggestion } from '../../api/types.ts'
+import type { HotKeyword, KeywordSuggestion } from '#contract/goods.ts'
 import { showModal } from '../../platform/ui.ts'
 import { Keys, LocalStore } from '../../utils/store.ts'
 import { goodsListUrl } from '../../page-paths.ts'

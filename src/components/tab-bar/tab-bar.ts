@@ -1,7 +1,7 @@
 /** Model of the app's bottom tab bar: its items, the category switch and taps. */
 import { ref, type Ref } from 'vue'
 import { getAppConfig } from '../../api/base.ts'
-import type { AppConfig } from '../../api/types.ts'
+import type { AppConfig } from '#contract/base.ts'
 import { getSystemInfo } from '../../platform/device.ts'
 import { switchTab } from '../../platform/nav/index.ts'
 import { Pages } from '../../page-paths.ts'

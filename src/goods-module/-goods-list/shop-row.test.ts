@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { ShopRow } from '../../api/types.ts'
+import type { ShopRow } from '#contract/shop.ts'
 import ShopRowView from './shop-row.vue'
 
 const shop = (goods: number, self_operated = 0): ShopRow => ({

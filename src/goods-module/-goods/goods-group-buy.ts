@@ -4,7 +4,7 @@
  */
 import { getAssembleDetail, getAssembleOrderList } from '../../api/goods.ts'
 import { addToAssembleCart } from '../../api/trade.ts'
-import type { Sku } from '../../api/types.ts'
+import type { Sku } from '#contract/goods.ts'
 import { navigateTo } from '../../platform/nav/index.ts'
 import type { GoodsState } from '../goods.screen.ts'
 import { checkoutUrl } from '../../page-paths.ts'

@@ -5,7 +5,8 @@
 import { reactive, watch } from 'vue'
 import { getGoodsAsks, getGoodsCommentCounts, getGoodsComments } from '../../api/goods.ts'
 import { getShopBaseInfo } from '../../api/shop.ts'
-import type { GoodsAsk, GoodsComment, GoodsCommentCounts, ShopRecord } from '../../api/types.ts'
+import type { GoodsAsk, GoodsComment, GoodsCommentCounts } from '#contract/goods.ts'
+import type { ShopRecord } from '#contract/shop.ts'
 
 /** Rows each preview shows. */
 export const PREVIEW_SIZE = 2

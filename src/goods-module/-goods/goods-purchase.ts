@@ -5,7 +5,7 @@
 import { computed } from 'vue'
 import type { ComputedRef } from 'vue'
 import { addToCart, buyNow, getCarts } from '../../api/trade.ts'
-import type { Sku } from '../../api/types.ts'
+import type { Sku } from '#contract/goods.ts'
 import { judgeLogin } from '../../launch.ts'
 import { checkoutUrl } from '../../page-paths.ts'
 import { navigateTo } from '../../platform/nav/index.ts'

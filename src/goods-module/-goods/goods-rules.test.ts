@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { CartReply, PromotionRecord } from '../../api/types.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
+import type { CartReply } from '#contract/trade.ts'
 import {
   badgeText,
   cartCount,

@@ -3,7 +3,9 @@
  * carries, when the price hides, the cart badge, the share query, the launch
  * parameters and the open groups' rows.
  */
-import type { AssembleOrder, CartReply, PromotionRecord, Sku } from '../../api/types.ts'
+import type { Sku } from '#contract/goods.ts'
+import type { AssembleOrder, PromotionRecord } from '#contract/promotion.ts'
+import type { CartReply } from '#contract/trade.ts'
 
 type SkuLike = Partial<Pick<Sku, 'sku_id' | 'price'>> | null | undefined
 

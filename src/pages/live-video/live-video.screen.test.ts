@@ -4,7 +4,7 @@ import type { FakePlatform } from '../../testing/fakes.ts'
 import { scriptHttp } from '../../testing/http.ts'
 import type { RecordedRequest } from '../../testing/http.ts'
 import { mountScreen } from '../../testing/mount-screen.ts'
-import type { LiveRoom } from '../../api/types.ts'
+import type { LiveRoom } from '#contract/live.ts'
 import { useLiveVideoScreen } from './live-video.screen.ts'
 
 const room = (id: number, web_url = ''): LiveRoom => ({

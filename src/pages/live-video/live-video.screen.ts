@@ -2,7 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
 import { getLiveVideoRoomList } from '../../api/live.ts'
-import type { LiveRoom } from '../../api/types.ts'
+import type { LiveRoom } from '#contract/live.ts'
 import { usePagedList } from '../../components/paged-list/paged-list.ts'
 import type { UsePagedListReturn } from '../../components/paged-list/paged-list.ts'
 import { openUrl } from '../../platform/device.ts'

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { ComputedRef } from 'vue'
-import type { HotKeyword, KeywordSuggestion } from '../../api/types.ts'
+import type { HotKeyword, KeywordSuggestion } from '#contract/goods.ts'
 import { navigateBack, navigateTo, onPageLoad, onPageShow } from '../../platform/nav/index.ts'
 import { initialOverlayState, useSearchOverlay } from '../../components/search-overlay/search-overlay.ts'
 import type { SearchOverlayState } from '../../components/search-overlay/search-overlay.ts'

@@ -15,7 +15,8 @@ import {
   getShopIsCollect,
   getShopSildes,
 } from '../../api/shop.ts'
-import type { GoodsRow, GoodsTag, ShopCategory, ShopCoupon, ShopRecord, ShopSlide } from '../../api/types.ts'
+import type { GoodsRow } from '#contract/goods.ts'
+import type { GoodsTag, ShopCategory, ShopCoupon, ShopRecord, ShopSlide } from '#contract/shop.ts'
 import { classifyFailure } from '../../components/load-error/load-error.ts'
 import type { ShownFailure } from '../../components/load-error/load-error.ts'
 import { usePagedList } from '../../components/paged-list/paged-list.ts'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { PromotionRecord } from '../../../api/types.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
 import { setStorageSync } from '../../../platform/storage.ts'
 import { getCurrentPages, reLaunch } from '../../../platform/nav/index.ts'
 import { installFakePlatform, type FakePlatform } from '../../../testing/fakes.ts'

@@ -4,7 +4,8 @@
  * seven looks; once there are some it waits 500 ms more and lists those of the SKU.
  */
 import { onUnmounted, reactive, watch } from 'vue'
-import type { PromotionRecord, Sku } from '../../../api/types.ts'
+import type { Sku } from '#contract/goods.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
 import { skuPromotions } from './promotion-rules.ts'
 
 export const LOOK_AGAIN_MS = 500

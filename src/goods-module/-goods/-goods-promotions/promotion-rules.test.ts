@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PromotionRecord } from '../../../api/types.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
 import { exchangeOffer, flashOffer, promotionText, skuPromotions } from './promotion-rules.ts'
 
 const p = (promotion_type: string, sku_id?: number, extra: Partial<PromotionRecord> = {}): PromotionRecord => ({

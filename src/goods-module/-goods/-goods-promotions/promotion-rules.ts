@@ -1,5 +1,6 @@
 /** What the promotion panels show of a goods' promotions: plain rules, no DOM. */
-import type { PromotionRecord, Sku } from '../../../api/types.ts'
+import type { Sku } from '#contract/goods.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
 import { Foundation } from '../../../utils/validate.ts'
 
 /** Reductions and discounts: the types that make the full-reduction panel show. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { PromotionRecord } from '../../../api/types.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
 import { config } from '../../../config/index.ts'
 import { setCanvasDriver, type DrawingContext } from '../../../platform/canvas.ts'
 import { setShareDriver } from '../../../platform/share.ts'

@@ -4,7 +4,7 @@
  */
 import QRCode from 'qrcode'
 import { reactive } from 'vue'
-import type { PromotionRecord } from '../../../api/types.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
 import { config } from '../../../config/index.ts'
 import { createSurface, dataUrlToBlob, loadPicture, type DrawingContext, type DrawingSurface } from '../../../platform/canvas.ts'
 import { getSystemInfo } from '../../../platform/device.ts'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { PromotionRecord, Sku, SkuSpecValue } from '../../../api/types.ts'
+import type { Sku, SkuSpecValue } from '#contract/goods.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
 import { scriptHttp } from '../../../testing/http.ts'
 import GoodsSpecs from './goods-specs.vue'
 import GoodsSpecsOrder from './goods-specs-order.vue'

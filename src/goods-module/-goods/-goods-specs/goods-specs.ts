@@ -4,7 +4,8 @@
  */
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { getAssembleSkuList, getGoodsSkus } from '../../../api/goods.ts'
-import type { GoodsRecord, PromotionRecord, Sku } from '../../../api/types.ts'
+import type { GoodsRecord, Sku } from '#contract/goods.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
 import {
   buildSelection,
   createSelectionState,

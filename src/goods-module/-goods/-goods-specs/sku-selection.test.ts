@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { PromotionRecord, Sku, SkuSpecValue } from '../../../api/types.ts'
+import type { Sku, SkuSpecValue } from '#contract/goods.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
 import {
   boundQuantity,
   buildSelection,

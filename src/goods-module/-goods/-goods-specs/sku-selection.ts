@@ -4,7 +4,8 @@
  * promotion price. Plain state and functions, shared by both forms of the spec
  * selector (storefront and group-buy order); the components wrap it in reactivity.
  */
-import type { PromotionRecord, Sku, SkuSpecValue } from '../../../api/types.ts'
+import type { Sku, SkuSpecValue } from '#contract/goods.ts'
+import type { PromotionRecord } from '#contract/promotion.ts'
 import { Foundation } from '../../../utils/validate.ts'
 
 /** Key of the single SKU of a goods without specs. */

@@ -1,7 +1,7 @@
 /** Model shared by the article screens: one policy or agreement article, fetched when online. */
 import { reactive } from 'vue'
 import type { Ref } from 'vue'
-import type { Article } from '../../../api/types.ts'
+import type { Article } from '#contract/base.ts'
 import { useNetworkWatch } from '../../../components/no-network/no-network.ts'
 import { onPageLoad } from '../../../platform/nav/index.ts'
 import { toArticle } from './shared.ts'

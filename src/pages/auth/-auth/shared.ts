@@ -1,5 +1,5 @@
 /** Helpers shared by the sign-in screens. */
-import type { Article } from '../../../api/types.ts'
+import type { Article } from '#contract/base.ts'
 
 export const emptyArticle = (): Article => ({ article_name: '', content: '' })
 

@@ -5,7 +5,7 @@ import type { FakePlatform } from '../../../testing/fakes.ts'
 import { scriptHttp } from '../../../testing/http.ts'
 import { mountScreen } from '../../../testing/mount-screen.ts'
 import { getCurrentPages, reLaunch } from '../../../platform/nav/index.ts'
-import type { Category } from '../../../api/types.ts'
+import type { Category } from '#contract/goods.ts'
 import { centredScrollTop, useCategoryScreen } from './category.screen.ts'
 
 const CATEGORY = '/pages/tabs/category/category'

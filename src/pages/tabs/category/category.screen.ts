@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import type { ComputedRef } from 'vue'
 import { getCategory } from '../../../api/goods.ts'
-import type { Category } from '../../../api/types.ts'
+import type { Category } from '#contract/goods.ts'
 import { classifyFailure } from '../../../components/load-error/load-error.ts'
 import type { ShownFailure } from '../../../components/load-error/load-error.ts'
 import { useNetworkWatch } from '../../../components/no-network/no-network.ts'

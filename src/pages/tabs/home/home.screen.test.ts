@@ -7,7 +7,7 @@ import type { ScriptedHttp } from '../../../testing/http.ts'
 import { mountScreen } from '../../../testing/mount-screen.ts'
 import { getStorageSync } from '../../../platform/storage.ts'
 import { getCurrentPages, reLaunch } from '../../../platform/nav/index.ts'
-import type { SeckillTimeSlot } from '../../../api/types.ts'
+import type { SeckillTimeSlot } from '#contract/promotion.ts'
 import {
   NEXT_ROUND_TEXT,
   ONLY_ONE_ENDED_TEXT,

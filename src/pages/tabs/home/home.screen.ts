@@ -7,15 +7,9 @@ import type { ComputedRef, Ref } from 'vue'
 import { getFloorData, getFocusPictures, getSiteData, getSiteMenu } from '../../../api/base.ts'
 import { getCategory } from '../../../api/goods.ts'
 import { getSeckillTimeGoods, getSeckillTimeLine } from '../../../api/promotion.ts'
-import type {
-  AppConfig,
-  Category,
-  Floor,
-  FocusPicture,
-  MenuEntry,
-  SeckillGoods,
-  SeckillTimeSlot,
-} from '../../../api/types.ts'
+import type { AppConfig, Floor, FocusPicture, MenuEntry } from '#contract/base.ts'
+import type { Category } from '#contract/goods.ts'
+import type { SeckillGoods, SeckillTimeSlot } from '#contract/promotion.ts'
 import { classifyFailure } from '../../../components/load-error/load-error.ts'
 import type { ShownFailure } from '../../../components/load-error/load-error.ts'
 import { useNetworkWatch } from '../../../components/no-network/no-network.ts'

@@ -5,7 +5,7 @@
 import { computed } from 'vue'
 import type { ComputedRef } from 'vue'
 import { checkAll, updateSellerChecked, updateSkuChecked } from '../../../../api/trade.ts'
-import type { CartSku } from '../../../../api/types.ts'
+import type { CartSku } from '#contract/trade.ts'
 import { hideLoading, showLoading } from '../../../../platform/ui.ts'
 import type { CartLine, CartShop, CartState } from '../cart.screen.ts'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { scriptHttp } from '../../../../testing/http.ts'
 import { getCurrentPages, reLaunch } from '../../../../platform/nav/index.ts'
-import type { Category } from '../../../../api/types.ts'
+import type { Category } from '#contract/goods.ts'
 import { PANE_PAGE_SIZE, useCategoryPane } from './category-pane.ts'
 
 const child = (id: number): Category => ({ category_id: id, parent_id: 5, name: `子${id}`, image: `/c/${id}.png`, children: [] })

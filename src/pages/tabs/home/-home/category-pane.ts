@@ -3,7 +3,7 @@
  * category's goods, paged (a goods cell opens its goods by itself).
  */
 import { getGoodsList } from '../../../../api/goods.ts'
-import type { Category, GoodsRow } from '../../../../api/types.ts'
+import type { Category, GoodsRow } from '#contract/goods.ts'
 import { usePagedList } from '../../../../components/paged-list/paged-list.ts'
 import { navigateTo } from '../../../../platform/nav/index.ts'
 import { goodsListUrl } from '../../../../page-paths.ts'

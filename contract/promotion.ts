@@ -1,0 +1,98 @@
+/** Flash sales, promotions and group buys. Field names stay in the services' snake case. */
+import type { Sku } from './goods.ts'
+
+/** A flash-sale time slot (reply of `getSeckillTimeLine`). */
+export interface SeckillTimeSlot {
+  /** the slot's starting hour, digits as text; compare as a number */
+  time_text: string
+  /** seconds until the slot starts; 0 = running now */
+  distance_time: number
+}
+
+/** A goods of a flash-sale slot (rows of `getSeckillTimeGoods`). Money in yuan. */
+export interface SeckillGoods {
+  goods_id: number
+  sku_id: number
+  goods_name: string
+  goods_image: string
+  seckill_price: number
+  original_price: number
+  /** flash-sale stock of the slot and how many of it are sold */
+  sold_quantity?: number
+  sold_num?: number
+  /** the slot's starting hour */
+  time_line?: number
+  seckill_id?: number
+}
+
+/** Criteria of `getSeckillTimeGoods`. */
+export interface SeckillGoodsParams {
+  /** the slot's `time_text` */
+  range_time: string | number
+  page_no?: number
+  page_size?: number
+}
+
+/** The promotion types a goods can carry. */
+export type PromotionType = 'SECKILL' | 'GROUPBUY' | 'EXCHANGE' | 'MINUS' | 'HALF_PRICE' | 'FULL_DISCOUNT' | 'COUPON' | string
+
+/** One promotion of a goods (reply of `getGoodsPromotions`). Money in yuan. */
+export interface PromotionRecord {
+  promotion_type: PromotionType
+  activity_id: number | string
+  title?: string
+  /** the SKU it applies to; absent for goods-wide promotions */
+  sku_id?: number
+  /** -1 for a promotion not tied to one goods */
+  goods_id: number | string
+  start_time?: number
+  end_time?: number
+  seckill_goods_vo?: { seckill_price: number; original_price: number; sold_quantity?: number; sold_num?: number } | null
+  groupbuy_goods_vo?: { price: number; original_price: number } | null
+  exchange?: { exchange_money: number; exchange_point: number; goods_price: number } | null
+  /** full discount: reach `full_money` (and `full_num` pieces) and get `minus_value` off or `discount_value` (tenths) */
+  full_discount_vo?: { full_money: number; minus_value?: number; discount_value?: number; full_num?: number; description?: string } | null
+  /** reduction: `single_reduction_value` off each */
+  minus_vo?: { single_reduction_value: number; description?: string } | null
+  half_price_vo?: { description?: string } | null
+}
+
+/** A group-buy offer of one SKU (reply of `getAssembleDetail`). Money in yuan. */
+export interface AssembleOffer {
+  pintuan_id?: number
+  sku_id?: number
+  goods_id?: number
+  goods_name?: string
+  origin_price: number
+  sales_price: number
+  required_num: number
+  /** most pieces a member may buy; 0 = no limit */
+  limit_num?: number
+  /** seconds left */
+  time_left: number
+}
+
+/** A member in an open group. */
+export interface AssembleParticipant {
+  /** 1 for the member who opened the group */
+  is_master: number
+  face: string
+  name: string
+}
+
+/** A group under way that a member can join (rows of `getAssembleOrderList`). */
+export interface AssembleOrder {
+  order_id: number
+  /** seconds left */
+  left_time: number
+  offered_num: number
+  required_num: number
+  participants: AssembleParticipant[]
+}
+
+/** A SKU of a group buy (reply of `getAssembleSkuList`): `price` is the group price. Money in yuan. */
+export interface AssembleSku extends Sku {
+  pintuan_id: number
+  sales_price: number
+  origin_price: number
+}

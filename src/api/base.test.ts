@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeJwt, scriptHttp } from '../testing/http.ts'
-import { setStorageSync } from '../platform/storage.ts'
-import { config } from '../config/index.ts'
+import { makeJwt, scriptHttp } from '@/testing/http.ts'
+import { setStorageSync } from '@/platform/storage.ts'
+import { config } from '@/config/index.ts'
 import {
   getAppConfig,
   getArticleByPosition,

@@ -1,7 +1,7 @@
 /** Base-service operations: site settings, articles, regions, captchas, page views. */
-import { config } from '../config/index.ts'
-import { useSessionStore } from '../stores/session.ts'
-import { ajax, Method } from '../utils/request/index.ts'
+import { config } from '@/config/index.ts'
+import { useSessionStore } from '@/stores/session.ts'
+import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { AppConfig, Article, FloorReply, FocusPicture, MenuEntry, Region, SiteRecord } from '#contract/base.ts'
 

@@ -2,7 +2,7 @@
  * Goods operations of the buyer service: categories, goods search, suggestions, SKUs, the goods record,
  * and what the goods detail reads and sends (promotions, group buys, collection, share links, comments, questions).
  */
-import { ajax, Method } from '../utils/request/index.ts'
+import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { Category, CollectState, GoodsAsk, GoodsComment, GoodsCommentCounts, GoodsCommentParams, GoodsRecord, GoodsRow, GoodsSearchParams, HotKeyword, KeywordSuggestion, ShortLinkReply, Sku } from '#contract/goods.ts'
 import type { AssembleOffer, AssembleOrder, AssembleSku, PromotionRecord } from '#contract/promotion.ts'

@@ -2,7 +2,7 @@
  * Live-video operations. The rooms are listed by the buyer service: the live service ("/zhibo/") has
  * no address in the development set, and the rooms belong to the mall's shops.
  */
-import { ajax, Method } from '../utils/request/index.ts'
+import { ajax, Method } from '@/utils/request/index.ts'
 import type { LiveRoom, LiveRoomParams } from '#contract/live.ts'
 import type { PagedReply } from '#contract/replies.ts'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { makeJwt, scriptHttp } from '../testing/http.ts'
-import { setStorageSync } from '../platform/storage.ts'
-import { config } from '../config/index.ts'
+import { makeJwt, scriptHttp } from '@/testing/http.ts'
+import { setStorageSync } from '@/platform/storage.ts'
+import { config } from '@/config/index.ts'
 import { getUserInfo } from './members.ts'
 
 describe('member operations', () => {

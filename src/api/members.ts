@@ -1,5 +1,5 @@
 /** Member operations of the buyer service. */
-import { ajax, Method } from '../utils/request/index.ts'
+import { ajax, Method } from '@/utils/request/index.ts'
 import type { StoredUser } from '#contract/passport.ts'
 
 /** The logged-in member's record, the one stored under `user`. */

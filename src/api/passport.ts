@@ -1,7 +1,7 @@
 /** Passport operations of the buyer service: sign-in, registration and password recovery, without a login. */
 import { md5 } from 'js-md5'
-import { useSessionStore } from '../stores/session.ts'
-import { ajax, Method } from '../utils/request/index.ts'
+import { useSessionStore } from '@/stores/session.ts'
+import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { AccountCheckReply, CaptchaScene, LoginReply } from '#contract/passport.ts'
 

@@ -1,5 +1,5 @@
 /** Promotion operations of the buyer service: the flash-sale timeline and goods, taking coupons. */
-import { ajax, Method } from '../utils/request/index.ts'
+import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from '#contract/promotion.ts'
 import type { PagedReply } from '#contract/replies.ts'

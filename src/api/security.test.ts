@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { md5 } from 'js-md5'
-import { makeJwt, scriptHttp } from '../testing/http.ts'
-import { setStorageSync } from '../platform/storage.ts'
-import { config } from '../config/index.ts'
+import { makeJwt, scriptHttp } from '@/testing/http.ts'
+import { setStorageSync } from '@/platform/storage.ts'
+import { config } from '@/config/index.ts'
 import {
   bindMobile,
   bindPaymentPassword,

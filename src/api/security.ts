@@ -1,5 +1,5 @@
 /** Security operations of the buyer service: mobile, passwords and account cancellation of the logged-in member. */
-import { ajax, Method } from '../utils/request/index.ts'
+import { ajax, Method } from '@/utils/request/index.ts'
 import { digest } from './passport.ts'
 import { segment } from './segment.ts'
 import type { CaptchaScene } from '#contract/passport.ts'

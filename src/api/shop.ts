@@ -1,5 +1,5 @@
 /** Shop operations of the buyer service: shop search, the shop's record, slides, groups, coupons and collection. */
-import { ajax, Method } from '../utils/request/index.ts'
+import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { CollectState } from '#contract/goods.ts'
 import type { PagedReply } from '#contract/replies.ts'

@@ -2,7 +2,7 @@
  * Cart operations of the trade service. Every one needs the member's token. The service keeps three
  * carts apart: the cart, the line put aside by buy-now, and the group-buy cart; it works out all prices.
  */
-import { ajax, Method } from '../utils/request/index.ts'
+import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { PromotionType } from '#contract/promotion.ts'
 import type { CartActivityChoice, CartCount, CartReply, CartShowType, CartWay } from '#contract/trade.ts'

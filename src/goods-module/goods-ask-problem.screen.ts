@@ -1,10 +1,10 @@
 /** "问问买家": files a question on a goods for the members who bought it. */
 import { reactive } from 'vue'
-import { askQuestion, getGoods } from '../api/goods.ts'
+import { askQuestion, getGoods } from '@/api/goods.ts'
 import type { GoodsRecord } from '#contract/goods.ts'
-import { judgeLogin } from '../launch.ts'
-import { navigateBack, onPageLoad, onPageUnload } from '../platform/nav/index.ts'
-import { showToast } from '../platform/ui.ts'
+import { judgeLogin } from '@/launch.ts'
+import { navigateBack, onPageLoad, onPageUnload } from '@/platform/nav/index.ts'
+import { showToast } from '@/platform/ui.ts'
 
 /** Longest question the service takes, in characters. */
 export const MAX_ASK_LENGTH = 120

@@ -1,12 +1,12 @@
 /** The goods questions page: every question on a goods with its answers, and the way to ask one. */
 import { reactive } from 'vue'
-import { getGoodsAsks } from '../api/goods.ts'
+import { getGoodsAsks } from '@/api/goods.ts'
 import type { GoodsAsk } from '#contract/goods.ts'
-import { usePagedList } from '../components/paged-list/paged-list.ts'
-import type { UsePagedListReturn } from '../components/paged-list/paged-list.ts'
-import { judgeLogin } from '../launch.ts'
-import { navigateTo, onPageLoad, onPageShow } from '../platform/nav/index.ts'
-import { goodsAskProblemUrl } from '../page-paths.ts'
+import { usePagedList } from '@/components/paged-list/paged-list.ts'
+import type { UsePagedListReturn } from '@/components/paged-list/paged-list.ts'
+import { judgeLogin } from '@/launch.ts'
+import { navigateTo, onPageLoad, onPageShow } from '@/platform/nav/index.ts'
+import { goodsAskProblemUrl } from '@/page-paths.ts'
 
 export const PAGE_SIZE = 10
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { scriptHttp } from '../testing/http.ts'
-import type { RecordedRequest } from '../testing/http.ts'
-import { mountScreen } from '../testing/mount-screen.ts'
+import { scriptHttp } from '@/testing/http.ts'
+import type { RecordedRequest } from '@/testing/http.ts'
+import { mountScreen } from '@/testing/mount-screen.ts'
 import { useGoodsCommentsScreen } from './goods-comments.screen.ts'
 
 const comment = (id: number) => ({ comment_id: id, goods_id: 12, member_name: '甲', member_face: '', grade: 'good', content: '好', images: [], create_time: 0 })

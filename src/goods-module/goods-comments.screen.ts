@@ -1,11 +1,11 @@
 /** The goods comments page: every comment of a goods, filtered by grade or by pictures. */
 import { computed, reactive } from 'vue'
 import type { ComputedRef } from 'vue'
-import { getGoodsCommentCounts, getGoodsComments } from '../api/goods.ts'
+import { getGoodsCommentCounts, getGoodsComments } from '@/api/goods.ts'
 import type { GoodsComment, GoodsCommentCounts, GoodsCommentParams } from '#contract/goods.ts'
-import { usePagedList } from '../components/paged-list/paged-list.ts'
-import type { UsePagedListReturn } from '../components/paged-list/paged-list.ts'
-import { onPageLoad } from '../platform/nav/index.ts'
+import { usePagedList } from '@/components/paged-list/paged-list.ts'
+import type { UsePagedListReturn } from '@/components/paged-list/paged-list.ts'
+import { onPageLoad } from '@/platform/nav/index.ts'
 
 export const PAGE_SIZE = 10
 

@@ -1,6 +1,6 @@
 /** Shown in place of a goods that cannot be loaded. */
-import { Pages } from '../page-paths.ts'
-import { switchTab } from '../platform/nav/index.ts'
+import { Pages } from '@/page-paths.ts'
+import { switchTab } from '@/platform/nav/index.ts'
 
 export const GOODS_MISSING_TEXT = '商品已过期或不存在'
 

@@ -4,14 +4,14 @@
  */
 import { computed, reactive, ref, toRef } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { getGoodsList } from '../api/goods.ts'
-import { getShopList } from '../api/shop.ts'
+import { getGoodsList } from '@/api/goods.ts'
+import { getShopList } from '@/api/shop.ts'
 import type { GoodsRow, GoodsSearchParams, GoodsSort, HotKeyword, KeywordSuggestion } from '#contract/goods.ts'
 import type { ShopRow } from '#contract/shop.ts'
-import { usePagedList } from '../components/paged-list/paged-list.ts'
-import type { UsePagedListReturn } from '../components/paged-list/paged-list.ts'
-import { judgeLogin } from '../launch.ts'
-import { goodsListUrl, Pages, shopUrl } from '../page-paths.ts'
+import { usePagedList } from '@/components/paged-list/paged-list.ts'
+import type { UsePagedListReturn } from '@/components/paged-list/paged-list.ts'
+import { judgeLogin } from '@/launch.ts'
+import { goodsListUrl, Pages, shopUrl } from '@/page-paths.ts'
 import {
   getCurrentPages,
   navigateBack,
@@ -23,10 +23,10 @@ import {
   stopPullDownRefresh,
   switchTab,
   usePopupBack,
-} from '../platform/nav/index.ts'
-import { goodsHref } from '../utils/navigation.ts'
-import { initialOverlayState, useSearchOverlay } from '../components/search-overlay/search-overlay.ts'
-import type { SearchOverlayState } from '../components/search-overlay/search-overlay.ts'
+} from '@/platform/nav/index.ts'
+import { goodsHref } from '@/utils/navigation.ts'
+import { initialOverlayState, useSearchOverlay } from '@/components/search-overlay/search-overlay.ts'
+import type { SearchOverlayState } from '@/components/search-overlay/search-overlay.ts'
 
 export const PAGE_SIZE = 10
 export const SEARCH_PLACEHOLDER = '请输入关键字'

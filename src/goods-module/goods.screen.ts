@@ -4,7 +4,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { ComputedRef } from 'vue'
-import { recordView } from '../api/base.ts'
+import { recordView } from '@/api/base.ts'
 import {
   accessShortLink,
   collectionGoods,
@@ -13,22 +13,22 @@ import {
   getGoodsIsCollect,
   getGoodsPromotions,
   visitMiniprogramCode,
-} from '../api/goods.ts'
+} from '@/api/goods.ts'
 import type { GoodsParamGroup, GoodsRecord, Sku } from '#contract/goods.ts'
 import type { AssembleOffer, PromotionRecord } from '#contract/promotion.ts'
 import type { ShopRecord } from '#contract/shop.ts'
-import { contributionValue } from '../components/goods-cell-search/goods-cell-search.ts'
-import { classifyFailure } from '../components/load-error/load-error.ts'
-import type { ShownFailure } from '../components/load-error/load-error.ts'
-import { config } from '../config/index.ts'
-import { judgeLogin } from '../launch.ts'
-import { chatUrl, goodsUrl, Pages } from '../page-paths.ts'
-import { openUrl } from '../platform/device.ts'
-import { navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '../platform/nav/index.ts'
-import { showToast } from '../platform/ui.ts'
-import { events } from '../utils/events.ts'
-import { toBig, toFixed2 } from '../utils/money.ts'
-import { useSessionStore } from '../stores/session.ts'
+import { contributionValue } from '@/components/goods-cell-search/goods-cell-search.ts'
+import { classifyFailure } from '@/components/load-error/load-error.ts'
+import type { ShownFailure } from '@/components/load-error/load-error.ts'
+import { config } from '@/config/index.ts'
+import { judgeLogin } from '@/launch.ts'
+import { chatUrl, goodsUrl, Pages } from '@/page-paths.ts'
+import { openUrl } from '@/platform/device.ts'
+import { navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '@/platform/nav/index.ts'
+import { showToast } from '@/platform/ui.ts'
+import { events } from '@/utils/events.ts'
+import { toBig, toFixed2 } from '@/utils/money.ts'
+import { useSessionStore } from '@/stores/session.ts'
 import { useGoodsGroupBuy } from './-goods/goods-group-buy.ts'
 import { useGoodsPurchase, type TapLock } from './-goods/goods-purchase.ts'
 import { decodeIntro, decodeScene, promotionHidesPrice, secureUrl, type IntroPart, type OpenGroup } from './-goods/goods-rules.ts'

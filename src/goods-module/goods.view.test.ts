@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { navigateTo, reLaunch } from '../platform/nav/index.ts'
-import { PAGE_CONTEXT, createPageContext } from '../platform/nav/page-context.ts'
-import { scriptHttp } from '../testing/http.ts'
-import type { ScriptedHttp } from '../testing/http.ts'
+import { navigateTo, reLaunch } from '@/platform/nav/index.ts'
+import { PAGE_CONTEXT, createPageContext } from '@/platform/nav/page-context.ts'
+import { scriptHttp } from '@/testing/http.ts'
+import type { ScriptedHttp } from '@/testing/http.ts'
 import GoodsView from './goods.vue'
 
 const GOODS = {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountScreen } from '../testing/mount-screen.ts'
-import { getCurrentPages, navigateTo, reLaunch } from '../platform/nav/index.ts'
+import { mountScreen } from '@/testing/mount-screen.ts'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/nav/index.ts'
 import { rateColour, SAMPLE_SHOP_ID, useTreatmentScreen } from './treatment.screen.ts'
 
 beforeEach(() => {

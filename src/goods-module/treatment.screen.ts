@@ -1,6 +1,6 @@
 /** Rehabilitation: therapy shops with their rating; one sample entry leading to a shop. */
-import { navigateTo } from '../platform/nav/index.ts'
-import { shopUrl } from '../page-paths.ts'
+import { navigateTo } from '@/platform/nav/index.ts'
+import { shopUrl } from '@/page-paths.ts'
 
 export interface TherapyEntry {
   name: string

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '../testing/fakes.ts'
-import { scriptHttp } from '../testing/http.ts'
-import { mountScreen } from '../testing/mount-screen.ts'
-import { config } from '../config/index.ts'
+import type { FakePlatform } from '@/testing/fakes.ts'
+import { scriptHttp } from '@/testing/http.ts'
+import { mountScreen } from '@/testing/mount-screen.ts'
+import { config } from '@/config/index.ts'
 import { MEMBER, signedInOn } from './-account/account-test-kit.ts'
 import { useAccountBindingScreen } from './account-binding.screen.ts'
 

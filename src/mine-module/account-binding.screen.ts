@@ -4,12 +4,12 @@
  */
 import { computed, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { getUserInfo } from '../api/members.ts'
+import { getUserInfo } from '@/api/members.ts'
 import type { StoredUser } from '#contract/passport.ts'
-import { onPageShow } from '../platform/nav/index.ts'
-import { openWebSignIn } from '../platform/web-signin.ts'
-import type { WebSignInProvider } from '../platform/web-signin.ts'
-import { useSessionStore } from '../stores/session.ts'
+import { onPageShow } from '@/platform/nav/index.ts'
+import { openWebSignIn } from '@/platform/web-signin.ts'
+import type { WebSignInProvider } from '@/platform/web-signin.ts'
+import { useSessionStore } from '@/stores/session.ts'
 import { maskedMobile } from './-account/shared.ts'
 
 export const PROVIDERS: readonly { provider: WebSignInProvider; name: string; code: string }[] = [

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform } from '../testing/fakes.ts'
-import type { FakePlatform } from '../testing/fakes.ts'
-import { makeJwt, scriptHttp } from '../testing/http.ts'
-import { mountScreen } from '../testing/mount-screen.ts'
-import { setStorageSync } from '../platform/storage.ts'
-import { useSessionStore } from '../stores/session.ts'
-import { getCurrentPages, navigateTo, reLaunch } from '../platform/nav/index.ts'
+import { installFakePlatform } from '@/testing/fakes.ts'
+import type { FakePlatform } from '@/testing/fakes.ts'
+import { makeJwt, scriptHttp } from '@/testing/http.ts'
+import { mountScreen } from '@/testing/mount-screen.ts'
+import { setStorageSync } from '@/platform/storage.ts'
+import { useSessionStore } from '@/stores/session.ts'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/nav/index.ts'
 import { useAccountSafeScreen } from './account-safe.screen.ts'
 
 const USER = { uname: 'demo', nickname: 'n', face: '', mobile: '13800138000', my_invitation: 'A1' }

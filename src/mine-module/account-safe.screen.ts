@@ -6,10 +6,10 @@
  */
 import { computed, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { getUserInfo } from '../api/members.ts'
-import { navigateTo, onPageShow } from '../platform/nav/index.ts'
-import { Pages } from '../page-paths.ts'
-import { useSessionStore } from '../stores/session.ts'
+import { getUserInfo } from '@/api/members.ts'
+import { navigateTo, onPageShow } from '@/platform/nav/index.ts'
+import { Pages } from '@/page-paths.ts'
+import { useSessionStore } from '@/stores/session.ts'
 
 export const SAFE_ROWS = [
   { title: '账户密码', url: Pages.changePassword },

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '../testing/fakes.ts'
-import { scriptHttp } from '../testing/http.ts'
-import { mountScreen } from '../testing/mount-screen.ts'
-import { getStorageSync } from '../platform/storage.ts'
+import type { FakePlatform } from '@/testing/fakes.ts'
+import { scriptHttp } from '@/testing/http.ts'
+import { mountScreen } from '@/testing/mount-screen.ts'
+import { getStorageSync } from '@/platform/storage.ts'
 import { MEMBER, UUID, signedInOn } from './-account/account-test-kit.ts'
 import { useChangeMobileScreen } from './change-mobile.screen.ts'
 

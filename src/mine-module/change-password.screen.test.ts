@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5 } from 'js-md5'
-import type { FakePlatform } from '../testing/fakes.ts'
-import { scriptHttp } from '../testing/http.ts'
-import { mountScreen } from '../testing/mount-screen.ts'
-import { getCurrentPages } from '../platform/nav/index.ts'
+import type { FakePlatform } from '@/testing/fakes.ts'
+import { scriptHttp } from '@/testing/http.ts'
+import { mountScreen } from '@/testing/mount-screen.ts'
+import { getCurrentPages } from '@/platform/nav/index.ts'
 import { MEMBER, UUID, signedInOn } from './-account/account-test-kit.ts'
 import { useChangePasswordScreen } from './change-password.screen.ts'
 

@@ -4,13 +4,13 @@
  */
 import { computed, reactive } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { changePassword, sendMobileSms, validChangePasswordSms } from '../api/security.ts'
-import { useCaptcha } from '../components/captcha-field/captcha-field.ts'
-import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/sms-button.ts'
-import { navigateBack, onPageLoad } from '../platform/nav/index.ts'
-import { showToast } from '../platform/ui.ts'
-import { RegExp as Rules } from '../utils/validate.ts'
-import { useSessionStore } from '../stores/session.ts'
+import { changePassword, sendMobileSms, validChangePasswordSms } from '@/api/security.ts'
+import { useCaptcha } from '@/components/captcha-field/captcha-field.ts'
+import { sendSmsWithCountdown, useSmsCountdown } from '@/components/sms-button/sms-button.ts'
+import { navigateBack, onPageLoad } from '@/platform/nav/index.ts'
+import { showToast } from '@/platform/ui.ts'
+import { RegExp as Rules } from '@/utils/validate.ts'
+import { useSessionStore } from '@/stores/session.ts'
 import { maskedMobile, sendGuarded } from './-account/shared.ts'
 
 export interface ChangePasswordState {

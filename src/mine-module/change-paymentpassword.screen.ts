@@ -4,12 +4,12 @@
  */
 import { computed, reactive } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { bindPaymentPassword, sendMobileSmsForPayment, validChangePaymentPasswordSms } from '../api/security.ts'
-import { useCaptcha } from '../components/captcha-field/captcha-field.ts'
-import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/sms-button.ts'
-import { navigateBack, onPageLoad } from '../platform/nav/index.ts'
-import { showToast } from '../platform/ui.ts'
-import { useSessionStore } from '../stores/session.ts'
+import { bindPaymentPassword, sendMobileSmsForPayment, validChangePaymentPasswordSms } from '@/api/security.ts'
+import { useCaptcha } from '@/components/captcha-field/captcha-field.ts'
+import { sendSmsWithCountdown, useSmsCountdown } from '@/components/sms-button/sms-button.ts'
+import { navigateBack, onPageLoad } from '@/platform/nav/index.ts'
+import { showToast } from '@/platform/ui.ts'
+import { useSessionStore } from '@/stores/session.ts'
 import { maskedMobile, sendGuarded } from './-account/shared.ts'
 
 export const PASSWORD_LENGTH = 6

@@ -4,13 +4,13 @@
  */
 import { computed, reactive } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { cancellationUserAccount, sendCancellationSms } from '../api/security.ts'
-import { useCaptcha } from '../components/captcha-field/captcha-field.ts'
-import { sendSmsWithCountdown, useSmsCountdown } from '../components/sms-button/sms-button.ts'
-import { Pages } from '../page-paths.ts'
-import { onPageLoad, onPageUnload, switchTab } from '../platform/nav/index.ts'
-import { showModal, showToast } from '../platform/ui.ts'
-import { useSessionStore } from '../stores/session.ts'
+import { cancellationUserAccount, sendCancellationSms } from '@/api/security.ts'
+import { useCaptcha } from '@/components/captcha-field/captcha-field.ts'
+import { sendSmsWithCountdown, useSmsCountdown } from '@/components/sms-button/sms-button.ts'
+import { Pages } from '@/page-paths.ts'
+import { onPageLoad, onPageUnload, switchTab } from '@/platform/nav/index.ts'
+import { showModal, showToast } from '@/platform/ui.ts'
+import { useSessionStore } from '@/stores/session.ts'
 import { maskedMobile } from './-account/shared.ts'
 
 /** ms between the success and the home tab */

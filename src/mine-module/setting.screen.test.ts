@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '../testing/fakes.ts'
-import type { FakePlatform } from '../testing/fakes.ts'
-import { mountScreen } from '../testing/mount-screen.ts'
-import { getStorageSync, setStorageSync } from '../platform/storage.ts'
-import { useSessionStore } from '../stores/session.ts'
-import { getCurrentPages, navigateTo, reLaunch } from '../platform/nav/index.ts'
-import { events } from '../utils/events.ts'
+import { installFakePlatform } from '@/testing/fakes.ts'
+import type { FakePlatform } from '@/testing/fakes.ts'
+import { mountScreen } from '@/testing/mount-screen.ts'
+import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { useSessionStore } from '@/stores/session.ts'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/nav/index.ts'
+import { events } from '@/utils/events.ts'
 import { useSettingScreen } from './setting.screen.ts'
 
 const USER = { uname: 'demo', nickname: '演示会员', face: 'http://base.test/uploads/a.png', mobile: '13800138000', my_invitation: 'A1' }

@@ -2,10 +2,10 @@
 import { ref } from 'vue'
 import type { Ref } from 'vue'
 import type { StoredUser } from '#contract/passport.ts'
-import { judgeLogin } from '../launch.ts'
-import { navigateBack, navigateTo, onPageShow } from '../platform/nav/index.ts'
-import { Pages } from '../page-paths.ts'
-import { useSessionStore } from '../stores/session.ts'
+import { judgeLogin } from '@/launch.ts'
+import { navigateBack, navigateTo, onPageShow } from '@/platform/nav/index.ts'
+import { Pages } from '@/page-paths.ts'
+import { useSessionStore } from '@/stores/session.ts'
 import { DEFAULT_FACE } from './-account/shared.ts'
 
 export const LEAVE_ANIMATION = { animation: 'slide-out-bottom', duration: 300 } as const

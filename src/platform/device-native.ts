@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import type { ConnectionStatus } from '@capacitor/network'
 import type { DeviceDriver, NetworkStatus, NetworkType } from './device.ts'
-import { VERSION_CODE } from '../config/version.ts'
+import { VERSION_CODE } from '@/config/version.ts'
 import { assertOpenableUrl, safeAreaTop, systemInfoOf } from './device-web.ts'
 
 function toStatus(status: ConnectionStatus): NetworkStatus {

@@ -1,6 +1,6 @@
 /** Device facilities of a plain browser. */
 import type { DeviceDriver, NetworkStatus, NetworkType, SystemInfo } from './device.ts'
-import { VERSION_CODE, VERSION_NAME } from '../config/version.ts'
+import { VERSION_CODE, VERSION_NAME } from '@/config/version.ts'
 
 /** Widest the app column gets (the CSS uses the same figure). */
 export const APP_MAX_WIDTH = 480

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakeDevice } from '../testing/fakes.ts'
+import { createFakeDevice } from '@/testing/fakes.ts'
 import { inNativeShell, lazyNativeDeviceDriver } from './native-shell.ts'
 
 describe('platform installation', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '../testing/fakes.ts'
-import { config } from '../config/index.ts'
+import { installFakePlatform } from '@/testing/fakes.ts'
+import { config } from '@/config/index.ts'
 import { openWebSignIn, webSignInAddress } from './web-signin.ts'
 import type { WebSignInProvider } from './web-signin.ts'
 

@@ -3,7 +3,7 @@
  * own provider pages are opened, never an address given from outside; the page
  * sends the visitor back to the sign-in landing.
  */
-import { config } from '../config/index.ts'
+import { config } from '@/config/index.ts'
 import { isNative, openUrl } from './device.ts'
 
 export const WEB_SIGN_IN_PROVIDERS = ['qq', 'alipay', 'wechat'] as const

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { StoredUser } from '#contract/passport.ts'
-import { installFakePlatform, type FakePlatform } from '../testing/fakes.ts'
-import { makeJwt, scriptHttp } from '../testing/http.ts'
-import { getStorageSync, setStorageSync } from '../platform/storage.ts'
-import { ajax, Method } from '../utils/request/index.ts'
-import { events, type AppEvents } from '../utils/events.ts'
+import { installFakePlatform, type FakePlatform } from '@/testing/fakes.ts'
+import { makeJwt, scriptHttp } from '@/testing/http.ts'
+import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { ajax, Method } from '@/utils/request/index.ts'
+import { events, type AppEvents } from '@/utils/events.ts'
 import { useSessionStore } from './session.ts'
 
-vi.mock('../config/index.ts', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../config/index.ts')>()
+vi.mock('@/config/index.ts', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/config/index.ts')>()
   const config = mod.makeConfig({ VITE_API_BASE: 'http://base.test/base', VITE_API_BUYER: 'http://buyer.test/buyer' })
   return { ...mod, config, default: config }
 })

@@ -9,8 +9,8 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { Ref } from 'vue'
 import type { StoredUser } from '#contract/passport.ts'
-import { events, LOGOUT_MESSAGE } from '../utils/events.ts'
-import { Keys, LocalStore } from '../utils/store.ts'
+import { events, LOGOUT_MESSAGE } from '@/utils/events.ts'
+import { Keys, LocalStore } from '@/utils/store.ts'
 // makes the app's Pinia active, so the store also works outside components
 import './index.ts'
 

@@ -1,6 +1,6 @@
 /** A recording update driver: downloads the test drives by hand, installs, the progress dialog and store opens. */
-import { setUpdateDriver } from '../platform/update.ts'
-import type { DownloadResult, DownloadState, DownloadStateEvent, UpdateDriver } from '../platform/update.ts'
+import { setUpdateDriver } from '@/platform/update.ts'
+import type { DownloadResult, DownloadState, DownloadStateEvent, UpdateDriver } from '@/platform/update.ts'
 
 export interface FakeDownload {
   url: string

@@ -1,8 +1,8 @@
-import type { UiDriver, ToastOptions, ModalOptions, ModalResult, ActionSheetOptions } from '../platform/ui.ts'
-import type { DeviceDriver, SystemInfo, NetworkStatus, NetworkType, AppProperties } from '../platform/device.ts'
-import { setUiDriver } from '../platform/ui.ts'
-import { setDeviceDriver } from '../platform/device.ts'
-import { setStorageDriver, memoryStorageDriver } from '../platform/storage.ts'
+import type { UiDriver, ToastOptions, ModalOptions, ModalResult, ActionSheetOptions } from '@/platform/ui.ts'
+import type { DeviceDriver, SystemInfo, NetworkStatus, NetworkType, AppProperties } from '@/platform/device.ts'
+import { setUiDriver } from '@/platform/ui.ts'
+import { setDeviceDriver } from '@/platform/device.ts'
+import { setStorageDriver, memoryStorageDriver } from '@/platform/storage.ts'
 
 /** Recording UI: every toast, modal, loading change and action sheet is kept. */
 export interface FakeUi extends UiDriver {

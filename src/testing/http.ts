@@ -5,7 +5,7 @@
  */
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { onTestFinished } from 'vitest'
-import { transport } from '../utils/request/transport.ts'
+import { transport } from '@/utils/request/transport.ts'
 
 export interface RecordedRequest {
   method: string

@@ -5,9 +5,9 @@
  */
 import { defineComponent, h, provide } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_CONTEXT, createPageContext } from '../platform/nav/page-context.ts'
-import type { PageContext } from '../platform/nav/page-context.ts'
-import type { Query } from '../platform/nav/stack.ts'
+import { PAGE_CONTEXT, createPageContext } from '@/platform/nav/page-context.ts'
+import type { PageContext } from '@/platform/nav/page-context.ts'
+import type { Query } from '@/platform/nav/stack.ts'
 
 export interface MountedScreen<T> {
   model: T

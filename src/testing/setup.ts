@@ -3,9 +3,9 @@ import axios from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform } from './fakes.ts'
 import { clearPendingTimers, trackTimers } from './timers.ts'
-import { installPages } from '../platform/nav/index.ts'
-import { findPage } from '../pages.ts'
-import { Pages } from '../page-paths.ts'
+import { installPages } from '@/platform/nav/index.ts'
+import { findPage } from '@/pages.ts'
+import { Pages } from '@/page-paths.ts'
 
 // no test ever reaches a real host: the app's transport inherits this, and scriptHttp() replaces it
 axios.defaults.adapter = (config) => Promise.reject(new Error(`unscripted request: ${config.method} ${config.url}`))

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '../testing/fakes.ts'
+import { installFakePlatform } from '@/testing/fakes.ts'
 import { blockHref, goodsHref, type Block } from './navigation.ts'
 
 const nav = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('../platform/nav/index.ts', () => ({
+vi.mock('@/platform/nav/index.ts', () => ({
   navigateTo: (url: string) => void nav.opened.push(url),
 }))
 

@@ -1,7 +1,7 @@
 /** Where floor blocks and goods cells lead. */
-import { navigateTo } from '../platform/nav/index.ts'
-import { openUrl } from '../platform/device.ts'
-import { goodsListUrl, goodsUrl, shopUrl } from '../page-paths.ts'
+import { navigateTo } from '@/platform/nav/index.ts'
+import { openUrl } from '@/platform/device.ts'
+import { goodsListUrl, goodsUrl, shopUrl } from '@/page-paths.ts'
 
 export interface BlockOpt {
   opt_type?: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getStorageSync, setStorageSync } from '../platform/storage.ts'
+import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { Keys, LocalStore } from './store.ts'
 
 const ALL = ['uuid', 'oldUuid', 'user', 'accessToken', 'refreshToken', 'wxauth', 'loginResult', 'invitation', 'redid', 'site', 'searchHistory', 'wxopenid']

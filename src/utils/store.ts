@@ -5,7 +5,7 @@
  * `oldUuid`, `user`, the tokens, `wxauth`, `loginResult`, `invitation`,
  * `redid`) belong to the session store, which is their only reader and writer.
  */
-import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage.ts'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage.ts'
 
 /** Store keys; each value is the key text itself. */
 export const Keys = {

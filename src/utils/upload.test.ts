@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { scriptHttp } from '../testing/http.ts'
-import { config } from '../config/index.ts'
+import { scriptHttp } from '@/testing/http.ts'
+import { config } from '@/config/index.ts'
 import { uploadFile } from './upload.ts'
 
 describe('uploadFile', () => {

@@ -1,5 +1,5 @@
 /** Picture and video uploads to the base service. */
-import { config } from '../config/index.ts'
+import { config } from '@/config/index.ts'
 import type { ReplyRecord } from './request/index.ts'
 import { transport } from './request/transport.ts'
 

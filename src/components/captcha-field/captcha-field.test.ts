@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { config } from '../../config/index.ts'
+import { config } from '@/config/index.ts'
 import CaptchaField from './captcha-field.vue'
 import { useCaptcha } from './captcha-field.ts'
 

@@ -1,7 +1,7 @@
 /** Model of the image captcha: the picture's address for an identifier and a scene. */
 import { ref, toValue } from 'vue'
 import type { MaybeRefOrGetter, Ref } from 'vue'
-import { getValidateCodeUrl } from '../../api/base.ts'
+import { getValidateCodeUrl } from '@/api/base.ts'
 
 export interface UseCaptchaReturn {
   /** address of the picture; empty (no picture) until refreshed, or when the identifier or scene is empty */

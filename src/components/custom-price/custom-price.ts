@@ -1,5 +1,5 @@
 /** The parts of a price as shown: "￥", the yuan and the cents (two decimals). */
-import { toFixed2, type Amount } from '../../utils/money.ts'
+import { toFixed2, type Amount } from '@/utils/money.ts'
 
 export interface PriceParts {
   yuan: string

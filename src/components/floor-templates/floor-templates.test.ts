@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('../../platform/nav/index.ts', () => nav)
+vi.mock('@/platform/nav/index.ts', () => nav)
 
 import { floorTemplate, floorTemplates } from './index.ts'
 import type { Floor, FloorBlock } from './floor.ts'

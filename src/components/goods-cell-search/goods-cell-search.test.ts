@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('../../platform/nav/index.ts', () => nav)
+vi.mock('@/platform/nav/index.ts', () => nav)
 
 import GoodsCellSearch from './goods-cell-search.vue'
 import { contributionValue, countText } from './goods-cell-search.ts'

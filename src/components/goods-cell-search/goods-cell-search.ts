@@ -1,5 +1,5 @@
 /** Display rules of the goods cell, shared with the other goods grids. */
-import { div, mul, toBig, toFixed2, type Amount } from '../../utils/money.ts'
+import { div, mul, toBig, toFixed2, type Amount } from '@/utils/money.ts'
 
 /** Contribution value: price × rebate / 100 with two decimals; "0.00" when either is 0 or missing. */
 export function contributionValue(price: Amount, rebate: Amount): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GoodsInfo from './goods-info.vue'
-import SellerGoodsItem from '../seller-goods-item/seller-goods-item.vue'
+import SellerGoodsItem from '@/components/seller-goods-item/seller-goods-item.vue'
 
 describe('goodsInfo row', () => {
   it('should show the specs with the count, the tags, the price and the quantity when all are given', () => {

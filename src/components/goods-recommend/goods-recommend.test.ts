@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { scriptHttp } from '../../testing/http.ts'
+import { scriptHttp } from '@/testing/http.ts'
 import GoodsRecommend from './goods-recommend.vue'
 import { useGoodsRecommend, type RecommendParams, type RecommendRow } from './goods-recommend.ts'
 

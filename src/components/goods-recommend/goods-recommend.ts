@@ -3,7 +3,7 @@
  * category shows its rows and paging as they were, without a request.
  */
 import { reactive, ref, type Ref } from 'vue'
-import { getRecommendGoodsList } from '../../api/goods.ts'
+import { getRecommendGoodsList } from '@/api/goods.ts'
 import type { GoodsRow } from '#contract/goods.ts'
 
 /** The request record of one category; the host raises `page_no` to ask for the next page. */

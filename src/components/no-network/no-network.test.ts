@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '../../testing/fakes.ts'
+import { installFakePlatform } from '@/testing/fakes.ts'
 import NoNetwork from './no-network.vue'
 import { useNetworkWatch } from './no-network.ts'
 

@@ -1,8 +1,8 @@
 /** Network watch of a screen: whether the device is offline, and a reload when it comes back online. */
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { Ref } from 'vue'
-import { getNetworkType, onNetworkStatusChange } from '../../platform/device.ts'
-import type { NetworkType } from '../../platform/device.ts'
+import { getNetworkType, onNetworkStatusChange } from '@/platform/device.ts'
+import type { NetworkType } from '@/platform/device.ts'
 
 export const NO_NETWORK_TEXT = '网络连接已断开，请检查网络设置'
 

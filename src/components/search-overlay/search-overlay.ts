@@ -4,11 +4,11 @@
  */
 import { computed, watch } from 'vue'
 import type { ComputedRef } from 'vue'
-import { getHotKeywords, getKeywordNum } from '../../api/goods.ts'
+import { getHotKeywords, getKeywordNum } from '@/api/goods.ts'
 import type { HotKeyword, KeywordSuggestion } from '#contract/goods.ts'
-import { showModal } from '../../platform/ui.ts'
-import { Keys, LocalStore } from '../../utils/store.ts'
-import { goodsListUrl } from '../../page-paths.ts'
+import { showModal } from '@/platform/ui.ts'
+import { Keys, LocalStore } from '@/utils/store.ts'
+import { goodsListUrl } from '@/page-paths.ts'
 
 export const CLEAR_HISTORY_TEXT = '确定要清空搜索历史吗？'
 

@@ -1,5 +1,5 @@
 /** What an order goods row of one shop receives. */
-import type { SpecValue } from '../../utils/filters.ts'
+import type { SpecValue } from '@/utils/filters.ts'
 
 /** A SKU line of an order or cart, as the rows read it. Money in yuan. */
 export interface SellerSku {

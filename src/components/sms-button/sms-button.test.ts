@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { mountScreen } from '../../testing/mount-screen.ts'
+import { mountScreen } from '@/testing/mount-screen.ts'
 import SmsButton from './sms-button.vue'
 import { useSmsCountdown } from './sms-button.ts'
 

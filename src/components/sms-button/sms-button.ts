@@ -1,8 +1,8 @@
 /** Model of the SMS send button: its text and the 60-second count-down after a code was sent. */
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { Ref } from 'vue'
-import { usePageContext } from '../../platform/nav/index.ts'
-import { showToast } from '../../platform/ui.ts'
+import { usePageContext } from '@/platform/nav/index.ts'
+import { showToast } from '@/platform/ui.ts'
 
 export const SMS_START_TEXT = '获取验证码'
 export const SMS_END_TEXT = '重新获取'

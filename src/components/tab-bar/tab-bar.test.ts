@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '../../testing/fakes.ts'
-import { scriptHttp } from '../../testing/http.ts'
+import { installFakePlatform } from '@/testing/fakes.ts'
+import { scriptHttp } from '@/testing/http.ts'
 import TabBar from './index.ts'
 import { TAB_ITEMS } from './tab-bar.ts'
 
 const nav = vi.hoisted(() => ({ switched: [] as string[] }))
-vi.mock('../../platform/nav/index.ts', () => ({
+vi.mock('@/platform/nav/index.ts', () => ({
   switchTab: (url: string) => void nav.switched.push(url),
   navigateTo: () => {},
   getCurrentPages: () => [],

@@ -1,10 +1,10 @@
 /** Model of the app's bottom tab bar: its items, the category switch and taps. */
 import { ref, type Ref } from 'vue'
-import { getAppConfig } from '../../api/base.ts'
+import { getAppConfig } from '@/api/base.ts'
 import type { AppConfig } from '#contract/base.ts'
-import { getSystemInfo } from '../../platform/device.ts'
-import { switchTab } from '../../platform/nav/index.ts'
-import { Pages } from '../../page-paths.ts'
+import { getSystemInfo } from '@/platform/device.ts'
+import { switchTab } from '@/platform/nav/index.ts'
+import { Pages } from '@/page-paths.ts'
 // small enough to be built into the bundle, so the bar costs no requests
 import cartActiveIcon from './icons/cart-active.svg'
 import cartIcon from './icons/cart.svg'

@@ -2,12 +2,12 @@
  * Group buy on the goods detail: the offer of the selected SKU, the open groups
  * to join, and starting or joining a group through the purchase guard.
  */
-import { getAssembleDetail, getAssembleOrderList } from '../../api/goods.ts'
-import { addToAssembleCart } from '../../api/trade.ts'
+import { getAssembleDetail, getAssembleOrderList } from '@/api/goods.ts'
+import { addToAssembleCart } from '@/api/trade.ts'
 import type { Sku } from '#contract/goods.ts'
-import { navigateTo } from '../../platform/nav/index.ts'
-import type { GoodsState } from '../goods.screen.ts'
-import { checkoutUrl } from '../../page-paths.ts'
+import { navigateTo } from '@/platform/nav/index.ts'
+import type { GoodsState } from '@/goods-module/goods.screen.ts'
+import { checkoutUrl } from '@/page-paths.ts'
 import type { UseGoodsPurchaseReturn } from './goods-purchase.ts'
 import { pairs, toOpenGroup, type OpenGroup } from './goods-rules.ts'
 

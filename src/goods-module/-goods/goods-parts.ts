@@ -3,8 +3,8 @@
  * previews, and the shop card. Each reads once its id is known.
  */
 import { reactive, watch } from 'vue'
-import { getGoodsAsks, getGoodsCommentCounts, getGoodsComments } from '../../api/goods.ts'
-import { getShopBaseInfo } from '../../api/shop.ts'
+import { getGoodsAsks, getGoodsCommentCounts, getGoodsComments } from '@/api/goods.ts'
+import { getShopBaseInfo } from '@/api/shop.ts'
 import type { GoodsAsk, GoodsComment, GoodsCommentCounts } from '#contract/goods.ts'
 import type { ShopRecord } from '#contract/shop.ts'
 

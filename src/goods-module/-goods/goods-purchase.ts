@@ -4,13 +4,13 @@
  */
 import { computed } from 'vue'
 import type { ComputedRef } from 'vue'
-import { addToCart, buyNow, getCarts } from '../../api/trade.ts'
+import { addToCart, buyNow, getCarts } from '@/api/trade.ts'
 import type { Sku } from '#contract/goods.ts'
-import { judgeLogin } from '../../launch.ts'
-import { checkoutUrl } from '../../page-paths.ts'
-import { navigateTo } from '../../platform/nav/index.ts'
-import { showToast } from '../../platform/ui.ts'
-import type { GoodsState } from '../goods.screen.ts'
+import { judgeLogin } from '@/launch.ts'
+import { checkoutUrl } from '@/page-paths.ts'
+import { navigateTo } from '@/platform/nav/index.ts'
+import { showToast } from '@/platform/ui.ts'
+import type { GoodsState } from '@/goods-module/goods.screen.ts'
 import { badgeText, cartCount, chooseActivity, promotionTypeForSku, reorderPromotions } from './goods-rules.ts'
 
 /** Held while a request of the screen's taps is under way; the next tap waits for it. */

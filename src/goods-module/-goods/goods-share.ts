@@ -4,11 +4,11 @@
  */
 import { computed } from 'vue'
 import type { ComputedRef } from 'vue'
-import { generateShortLink } from '../../api/goods.ts'
-import { judgeLogin } from '../../launch.ts'
-import { goodsUrl, Pages } from '../../page-paths.ts'
-import { useSessionStore } from '../../stores/session.ts'
-import type { GoodsState } from '../goods.screen.ts'
+import { generateShortLink } from '@/api/goods.ts'
+import { judgeLogin } from '@/launch.ts'
+import { goodsUrl, Pages } from '@/page-paths.ts'
+import { useSessionStore } from '@/stores/session.ts'
+import type { GoodsState } from '@/goods-module/goods.screen.ts'
 import { shareParams } from './goods-rules.ts'
 
 export interface ShareOffer {

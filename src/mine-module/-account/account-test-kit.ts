@@ -1,11 +1,11 @@
 /** Set-up shared by the account screens' tests: a logged-in member on a device, on top of the mine tab. */
 import { vi } from 'vitest'
-import { installFakePlatform } from '../../testing/fakes.ts'
-import type { FakePlatform } from '../../testing/fakes.ts'
-import { makeJwt } from '../../testing/http.ts'
-import { setStorageSync } from '../../platform/storage.ts'
-import { navigateTo, reLaunch } from '../../platform/nav/index.ts'
-import { Pages } from '../../page-paths.ts'
+import { installFakePlatform } from '@/testing/fakes.ts'
+import type { FakePlatform } from '@/testing/fakes.ts'
+import { makeJwt } from '@/testing/http.ts'
+import { setStorageSync } from '@/platform/storage.ts'
+import { navigateTo, reLaunch } from '@/platform/nav/index.ts'
+import { Pages } from '@/page-paths.ts'
 
 export const UUID = 'device-uuid-00000001'
 export const MEMBER = { uname: 'demo', nickname: '演示会员', face: '', mobile: '13800138000', my_invitation: 'VELMORA1' }

@@ -1,5 +1,5 @@
 /** Helpers shared by the account screens. */
-import { Foundation } from '../../utils/validate.ts'
+import { Foundation } from '@/utils/validate.ts'
 
 /** The avatar of a member without one of their own. */
 export const DEFAULT_FACE = '/static/images/member/icon-noface.jpg'

@@ -1,5 +1,5 @@
 /** The registration agreement. */
-import { getArticlesByPosition } from '../../api/base.ts'
+import { getArticlesByPosition } from '@/api/base.ts'
 import { useArticleScreen } from './-auth/article.screen.ts'
 import type { UseArticleScreenReturn } from './-auth/article.screen.ts'
 

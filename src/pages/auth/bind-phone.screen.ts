@@ -5,14 +5,14 @@
  */
 import { computed, reactive } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { bindWechatMobile, sendBindWechatMobileSms } from '../../api/security.ts'
-import { useCaptcha } from '../../components/captcha-field/captcha-field.ts'
-import { sendSmsWithCountdown, useSmsCountdown } from '../../components/sms-button/sms-button.ts'
-import { onPageLoad, onPageUnload, redirectTo } from '../../platform/nav/index.ts'
-import { showToast } from '../../platform/ui.ts'
-import { useSessionStore } from '../../stores/session.ts'
-import { RegExp as Rules } from '../../utils/validate.ts'
-import { Pages } from '../../page-paths.ts'
+import { bindWechatMobile, sendBindWechatMobileSms } from '@/api/security.ts'
+import { useCaptcha } from '@/components/captcha-field/captcha-field.ts'
+import { sendSmsWithCountdown, useSmsCountdown } from '@/components/sms-button/sms-button.ts'
+import { onPageLoad, onPageUnload, redirectTo } from '@/platform/nav/index.ts'
+import { showToast } from '@/platform/ui.ts'
+import { useSessionStore } from '@/stores/session.ts'
+import { RegExp as Rules } from '@/utils/validate.ts'
+import { Pages } from '@/page-paths.ts'
 
 /** ms between the success and the landing */
 export const LANDING_DELAY_MS = 300

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_CONTEXT, createPageContext } from '../../platform/nav/page-context.ts'
-import { setStorageSync } from '../../platform/storage.ts'
-import { scriptHttp } from '../../testing/http.ts'
+import { PAGE_CONTEXT, createPageContext } from '@/platform/nav/page-context.ts'
+import { setStorageSync } from '@/platform/storage.ts'
+import { scriptHttp } from '@/testing/http.ts'
 import Login from './login.vue'
 
 async function mountLogin() {

@@ -6,15 +6,15 @@
  */
 import { ref } from 'vue'
 import type { Ref } from 'vue'
-import { getUserInfo } from '../../api/members.ts'
-import { alipayH5Login, qqH5Login, wxH5Login } from '../../api/passport.ts'
-import type { WebSignInReply } from '../../api/passport.ts'
+import { getUserInfo } from '@/api/members.ts'
+import { alipayH5Login, qqH5Login, wxH5Login } from '@/api/passport.ts'
+import type { WebSignInReply } from '@/api/passport.ts'
 import type { StoredUser } from '#contract/passport.ts'
-import { Pages } from '../../page-paths.ts'
-import { takeLaunchAddress } from '../../platform/launch-address.ts'
-import { getCurrentPages, onPageLoad, onPageShow, redirectTo, switchTab } from '../../platform/nav/index.ts'
-import { qqLogin } from '../../platform/qq-login.ts'
-import { useSessionStore } from '../../stores/session.ts'
+import { Pages } from '@/page-paths.ts'
+import { takeLaunchAddress } from '@/platform/launch-address.ts'
+import { getCurrentPages, onPageLoad, onPageShow, redirectTo, switchTab } from '@/platform/nav/index.ts'
+import { qqLogin } from '@/platform/qq-login.ts'
+import { useSessionStore } from '@/stores/session.ts'
 
 
 function decode(text: string): string {

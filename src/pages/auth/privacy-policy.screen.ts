@@ -1,5 +1,5 @@
 /** The privacy policy, in full. */
-import { getArticleDetail } from '../../api/base.ts'
+import { getArticleDetail } from '@/api/base.ts'
 import { useArticleScreen } from './-auth/article.screen.ts'
 import type { UseArticleScreenReturn } from './-auth/article.screen.ts'
 

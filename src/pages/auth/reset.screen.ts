@@ -5,12 +5,12 @@
  */
 import { computed, reactive } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { changePassword, sendFindPasswordSms, validAccount, validFindPasswordSms } from '../../api/passport.ts'
-import { useCaptcha } from '../../components/captcha-field/captcha-field.ts'
-import { sendSmsWithCountdown, useSmsCountdown } from '../../components/sms-button/sms-button.ts'
-import { navigateBack, onPageLoad } from '../../platform/nav/index.ts'
-import { showToast } from '../../platform/ui.ts'
-import { useSessionStore } from '../../stores/session.ts'
+import { changePassword, sendFindPasswordSms, validAccount, validFindPasswordSms } from '@/api/passport.ts'
+import { useCaptcha } from '@/components/captcha-field/captcha-field.ts'
+import { sendSmsWithCountdown, useSmsCountdown } from '@/components/sms-button/sms-button.ts'
+import { navigateBack, onPageLoad } from '@/platform/nav/index.ts'
+import { showToast } from '@/platform/ui.ts'
+import { useSessionStore } from '@/stores/session.ts'
 
 export const RESET_DONE_TEXT = '密码找回成功，请牢记您的新密码'
 

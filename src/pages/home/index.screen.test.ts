@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform } from '../../testing/fakes.ts'
-import type { FakePlatform } from '../../testing/fakes.ts'
-import { mountScreen } from '../../testing/mount-screen.ts'
-import { getCurrentPages, navigateTo, reLaunch } from '../../platform/nav/index.ts'
+import { installFakePlatform } from '@/testing/fakes.ts'
+import type { FakePlatform } from '@/testing/fakes.ts'
+import { mountScreen } from '@/testing/mount-screen.ts'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/nav/index.ts'
 import { useHealthScreen } from './index.screen.ts'
 
 let platform: FakePlatform

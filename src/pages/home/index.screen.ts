@@ -1,5 +1,5 @@
 /** Health management: the measurements of the partner stores; nobody has been measured yet. */
-import { showToast } from '../../platform/ui.ts'
+import { showToast } from '@/platform/ui.ts'
 import { HEALTH_TILES } from './-index/tiles.ts'
 import type { HealthTile } from './-index/tiles.ts'
 

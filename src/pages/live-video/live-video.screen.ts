@@ -1,13 +1,13 @@
 /** The live-video list: the shops' live rooms, paged, with pull-down refresh. */
 import { computed, reactive, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { getLiveVideoRoomList } from '../../api/live.ts'
+import { getLiveVideoRoomList } from '@/api/live.ts'
 import type { LiveRoom } from '#contract/live.ts'
-import { usePagedList } from '../../components/paged-list/paged-list.ts'
-import type { UsePagedListReturn } from '../../components/paged-list/paged-list.ts'
-import { openUrl } from '../../platform/device.ts'
-import { onPageLoad, onPullDownRefresh, stopPullDownRefresh } from '../../platform/nav/index.ts'
-import { showToast } from '../../platform/ui.ts'
+import { usePagedList } from '@/components/paged-list/paged-list.ts'
+import type { UsePagedListReturn } from '@/components/paged-list/paged-list.ts'
+import { openUrl } from '@/platform/device.ts'
+import { onPageLoad, onPullDownRefresh, stopPullDownRefresh } from '@/platform/nav/index.ts'
+import { showToast } from '@/platform/ui.ts'
 
 export const PAGE_SIZE = 10
 /** This app has no live player of its own: rooms without a web address cannot be watched here. */

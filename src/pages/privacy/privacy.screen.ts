@@ -1,9 +1,9 @@
 /** The privacy-consent screen: the member accepts the privacy policy or leaves the app. */
-import { Pages } from '../../page-paths.ts'
-import { exitApp } from '../../platform/device.ts'
-import { navigateTo, onBackPress, onPageShow, reLaunch } from '../../platform/nav/index.ts'
-import { hasConsented, recordConsent, recordRefusal } from '../../platform/privacy.ts'
-import { showToast } from '../../platform/ui.ts'
+import { Pages } from '@/page-paths.ts'
+import { exitApp } from '@/platform/device.ts'
+import { navigateTo, onBackPress, onPageShow, reLaunch } from '@/platform/nav/index.ts'
+import { hasConsented, recordConsent, recordRefusal } from '@/platform/privacy.ts'
+import { showToast } from '@/platform/ui.ts'
 
 /** Where the app cannot close itself (a browser, iOS) it says so and stays. */
 export const REFUSED_TEXT = '您已拒绝隐私政策，可随时重新进入'

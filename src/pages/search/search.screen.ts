@@ -5,9 +5,9 @@
 import { reactive } from 'vue'
 import type { ComputedRef } from 'vue'
 import type { HotKeyword, KeywordSuggestion } from '#contract/goods.ts'
-import { navigateBack, navigateTo, onPageLoad, onPageShow } from '../../platform/nav/index.ts'
-import { initialOverlayState, useSearchOverlay } from '../../components/search-overlay/search-overlay.ts'
-import type { SearchOverlayState } from '../../components/search-overlay/search-overlay.ts'
+import { navigateBack, navigateTo, onPageLoad, onPageShow } from '@/platform/nav/index.ts'
+import { initialOverlayState, useSearchOverlay } from '@/components/search-overlay/search-overlay.ts'
+import type { SearchOverlayState } from '@/components/search-overlay/search-overlay.ts'
 
 export type SearchState = SearchOverlayState
 

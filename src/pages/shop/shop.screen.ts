@@ -4,8 +4,8 @@
  */
 import { computed, reactive, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { getGoodsList, getTagGoods } from '../../api/goods.ts'
-import { receiveCoupons } from '../../api/promotion.ts'
+import { getGoodsList, getTagGoods } from '@/api/goods.ts'
+import { receiveCoupons } from '@/api/promotion.ts'
 import {
   canCalcollectionShop,
   collectionShop,
@@ -14,19 +14,19 @@ import {
   getShopCoupons,
   getShopIsCollect,
   getShopSildes,
-} from '../../api/shop.ts'
+} from '@/api/shop.ts'
 import type { GoodsRow } from '#contract/goods.ts'
 import type { GoodsTag, ShopCategory, ShopCoupon, ShopRecord, ShopSlide } from '#contract/shop.ts'
-import { classifyFailure } from '../../components/load-error/load-error.ts'
-import type { ShownFailure } from '../../components/load-error/load-error.ts'
-import { usePagedList } from '../../components/paged-list/paged-list.ts'
-import type { UsePagedListReturn } from '../../components/paged-list/paged-list.ts'
-import { judgeLogin } from '../../launch.ts'
-import { navigateTo, onPageLoad, onPullDownRefresh, redirectTo, stopPullDownRefresh, usePageContext } from '../../platform/nav/index.ts'
-import { showToast } from '../../platform/ui.ts'
-import { useSessionStore } from '../../stores/session.ts'
-import { blockHref } from '../../utils/navigation.ts'
-import { goodsListUrl, Pages, searchUrl } from '../../page-paths.ts'
+import { classifyFailure } from '@/components/load-error/load-error.ts'
+import type { ShownFailure } from '@/components/load-error/load-error.ts'
+import { usePagedList } from '@/components/paged-list/paged-list.ts'
+import type { UsePagedListReturn } from '@/components/paged-list/paged-list.ts'
+import { judgeLogin } from '@/launch.ts'
+import { navigateTo, onPageLoad, onPullDownRefresh, redirectTo, stopPullDownRefresh, usePageContext } from '@/platform/nav/index.ts'
+import { showToast } from '@/platform/ui.ts'
+import { useSessionStore } from '@/stores/session.ts'
+import { blockHref } from '@/utils/navigation.ts'
+import { goodsListUrl, Pages, searchUrl } from '@/page-paths.ts'
 
 export const PAGE_SIZE = 10
 export const TAG_GOODS_NUM = 10

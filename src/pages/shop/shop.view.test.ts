@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_CONTEXT, createPageContext } from '../../platform/nav/page-context.ts'
-import { scriptHttp } from '../../testing/http.ts'
+import { PAGE_CONTEXT, createPageContext } from '@/platform/nav/page-context.ts'
+import { scriptHttp } from '@/testing/http.ts'
 import ShopView from './shop.vue'
 
 const goods = (id: number) => ({ goods_id: id, name: `商品${id}`, goods_name: `商品${id}`, thumbnail: `/t/${id}.svg`, price: 20, rebate: 10 })

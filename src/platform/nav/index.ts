@@ -2,7 +2,7 @@
  * The app's page stack: open, replace, relaunch, switch tab, go back, and the
  * page lifecycle hooks. Pages are addressed by "path?query" as in the page table.
  */
-import { showToast } from '../ui.ts'
+import { showToast } from '@/platform/ui.ts'
 import { createNavigator } from './navigator.ts'
 import type { StackEntry } from './stack.ts'
 import type { BackOptions } from './navigator.ts'

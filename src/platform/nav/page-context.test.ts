@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { mountScreen } from '../../testing/mount-screen.ts'
-import { installFakePlatform } from '../../testing/fakes.ts'
+import { mountScreen } from '@/testing/mount-screen.ts'
+import { installFakePlatform } from '@/testing/fakes.ts'
 import {
   appNavigator,
   navigateTo,

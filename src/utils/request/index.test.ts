@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../../testing/fakes.ts'
-import { makeJwt, scriptHttp } from '../../testing/http.ts'
-import { getStorageSync, setStorageSync } from '../../platform/storage.ts'
-import { useSessionStore } from '../../stores/session.ts'
+import { installFakePlatform, type FakePlatform } from '@/testing/fakes.ts'
+import { makeJwt, scriptHttp } from '@/testing/http.ts'
+import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { useSessionStore } from '@/stores/session.ts'
 import { ajax, Method } from './index.ts'
-import { events } from '../events.ts'
+import { events } from '@/utils/events.ts'
 
 // the layer never opens a page itself: a page it opened would show up here
 const nav = vi.hoisted(() => ({ opened: [] as string[] }))
 
-vi.mock('../../platform/nav/index.ts', () => ({
+vi.mock('@/platform/nav/index.ts', () => ({
   navigateTo: (url: string) => void nav.opened.push(url),
   getCurrentPages: () => [],
   switchTab: () => {},
@@ -18,8 +18,8 @@ vi.mock('../../platform/nav/index.ts', () => ({
   navigateBack: () => {},
 }))
 
-vi.mock('../../config/index.ts', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../config/index.ts')>()
+vi.mock('@/config/index.ts', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/config/index.ts')>()
   const config = mod.makeConfig({
     VITE_API_BASE: 'http://base.test/base/',
     VITE_API_BUYER: 'http://buyer.test/buyer',

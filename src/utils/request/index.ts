@@ -7,8 +7,8 @@
  */
 import type { AxiosResponse } from 'axios'
 import { jwtDecode } from 'jwt-decode'
-import { hideLoading, showLoading, showToast } from '../../platform/ui.ts'
-import { useSessionStore } from '../../stores/session.ts'
+import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
+import { useSessionStore } from '@/stores/session.ts'
 import { getAccessToken, type AccessTokenAnswer } from './renewal.ts'
 import { clientHeaders, formEncode, resolveUrl, transport } from './transport.ts'
 

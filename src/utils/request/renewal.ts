@@ -1,6 +1,6 @@
 /** Renewal of the access token with the refresh token. */
-import { config } from '../../config/index.ts'
-import { useSessionStore } from '../../stores/session.ts'
+import { config } from '@/config/index.ts'
+import { useSessionStore } from '@/stores/session.ts'
 import { clientHeaders, transport } from './transport.ts'
 
 export interface TokenReply {

@@ -1,7 +1,7 @@
 /** The app's one HTTP transport, the client headers and the service address of a path. */
 import axios from 'axios'
-import { config } from '../../config/index.ts'
-import { useSessionStore } from '../../stores/session.ts'
+import { config } from '@/config/index.ts'
+import { useSessionStore } from '@/stores/session.ts'
 
 export const CLIENT_TYPE = 'APP'
 export const TIMEOUT_MS = 60000

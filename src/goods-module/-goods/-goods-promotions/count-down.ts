@@ -3,8 +3,8 @@
  * is hidden and ends once, with `onEnd`, when the time is up.
  */
 import { onUnmounted, ref, type Ref } from 'vue'
-import { onPageHide, onPageShow, onPageUnload, usePageContext } from '../../../platform/nav/index.ts'
-import { Foundation, type TimeLeft } from '../../../utils/validate.ts'
+import { onPageHide, onPageShow, onPageUnload, usePageContext } from '@/platform/nav/index.ts'
+import { Foundation, type TimeLeft } from '@/utils/validate.ts'
 
 export const TICK_MS = 1000
 

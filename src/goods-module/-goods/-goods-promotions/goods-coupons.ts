@@ -3,13 +3,13 @@
  * `receiveCoupons` by a logged-in member.
  */
 import { reactive, watch } from 'vue'
-import { getGoods } from '../../../api/goods.ts'
-import { receiveCoupons } from '../../../api/promotion.ts'
-import { getShopCoupons } from '../../../api/shop.ts'
+import { getGoods } from '@/api/goods.ts'
+import { receiveCoupons } from '@/api/promotion.ts'
+import { getShopCoupons } from '@/api/shop.ts'
 import type { ShopCoupon } from '#contract/shop.ts'
-import { judgeLogin } from '../../../launch.ts'
-import { showToast } from '../../../platform/ui.ts'
-import { Foundation } from '../../../utils/validate.ts'
+import { judgeLogin } from '@/launch.ts'
+import { showToast } from '@/platform/ui.ts'
+import { Foundation } from '@/utils/validate.ts'
 
 export const COUPON_TAKEN_TEXT = '领取成功'
 

@@ -1,7 +1,7 @@
 /** What the promotion panels show of a goods' promotions: plain rules, no DOM. */
 import type { Sku } from '#contract/goods.ts'
 import type { PromotionRecord } from '#contract/promotion.ts'
-import { Foundation } from '../../../utils/validate.ts'
+import { Foundation } from '@/utils/validate.ts'
 
 /** Reductions and discounts: the types that make the full-reduction panel show. */
 export const REDUCTION_TYPES: readonly string[] = ['FULL_DISCOUNT', 'MINUS', 'HALF_PRICE']

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { PromotionRecord } from '#contract/promotion.ts'
-import { config } from '../../../config/index.ts'
-import { setCanvasDriver, type DrawingContext } from '../../../platform/canvas.ts'
-import { setShareDriver } from '../../../platform/share.ts'
-import { installFakePlatform, type FakePlatform } from '../../../testing/fakes.ts'
-import { scriptHttp } from '../../../testing/http.ts'
+import { config } from '@/config/index.ts'
+import { setCanvasDriver, type DrawingContext } from '@/platform/canvas.ts'
+import { setShareDriver } from '@/platform/share.ts'
+import { installFakePlatform, type FakePlatform } from '@/testing/fakes.ts'
+import { scriptHttp } from '@/testing/http.ts'
 import {
   COMMIT_DELAY_MS,
   newLine,

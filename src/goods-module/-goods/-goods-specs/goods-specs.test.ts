@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Sku, SkuSpecValue } from '#contract/goods.ts'
 import type { PromotionRecord } from '#contract/promotion.ts'
-import { scriptHttp } from '../../../testing/http.ts'
+import { scriptHttp } from '@/testing/http.ts'
 import GoodsSpecs from './goods-specs.vue'
 import GoodsSpecsOrder from './goods-specs-order.vue'
 

@@ -3,7 +3,7 @@
  * selection of sku-selection.ts and tells the host what changed.
  */
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { getAssembleSkuList, getGoodsSkus } from '../../../api/goods.ts'
+import { getAssembleSkuList, getGoodsSkus } from '@/api/goods.ts'
 import type { GoodsRecord, Sku } from '#contract/goods.ts'
 import type { PromotionRecord } from '#contract/promotion.ts'
 import {

@@ -6,7 +6,7 @@
  */
 import type { Sku, SkuSpecValue } from '#contract/goods.ts'
 import type { PromotionRecord } from '#contract/promotion.ts'
-import { Foundation } from '../../../utils/validate.ts'
+import { Foundation } from '@/utils/validate.ts'
 
 /** Key of the single SKU of a goods without specs. */
 export const NO_SPEC = 'no_spec'

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakePlatform } from '../../../testing/fakes.ts'
-import type { FakePlatform } from '../../../testing/fakes.ts'
-import { scriptHttp } from '../../../testing/http.ts'
-import { mountScreen } from '../../../testing/mount-screen.ts'
-import { config } from '../../../config/index.ts'
+import { installFakePlatform } from '@/testing/fakes.ts'
+import type { FakePlatform } from '@/testing/fakes.ts'
+import { scriptHttp } from '@/testing/http.ts'
+import { mountScreen } from '@/testing/mount-screen.ts'
+import { config } from '@/config/index.ts'
 import type { UseArticleScreenReturn } from './article.screen.ts'
-import { usePrivacyPolicyScreen } from '../privacy-policy.screen.ts'
-import { usePrivacyRegScreen } from '../privacy-reg.screen.ts'
-import { useAgreementScreen } from '../agreement.screen.ts'
+import { usePrivacyPolicyScreen } from '@/pages/auth/privacy-policy.screen.ts'
+import { usePrivacyRegScreen } from '@/pages/auth/privacy-reg.screen.ts'
+import { useAgreementScreen } from '@/pages/auth/agreement.screen.ts'
 
 const ARTICLE = { article_name: '隐私政策', content: '<p>正文</p>' }
 const BASE = config.api.base

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { Ref } from 'vue'
 import type { Article } from '#contract/base.ts'
-import { useNetworkWatch } from '../../../components/no-network/no-network.ts'
-import { onPageLoad } from '../../../platform/nav/index.ts'
+import { useNetworkWatch } from '@/components/no-network/no-network.ts'
+import { onPageLoad } from '@/platform/nav/index.ts'
 import { toArticle } from './shared.ts'
 
 export interface ArticleScreenOptions {

@@ -4,15 +4,15 @@
  */
 import { computed, reactive } from 'vue'
 import type { ComputedRef } from 'vue'
-import { getCategory } from '../../../api/goods.ts'
+import { getCategory } from '@/api/goods.ts'
 import type { Category } from '#contract/goods.ts'
-import { classifyFailure } from '../../../components/load-error/load-error.ts'
-import type { ShownFailure } from '../../../components/load-error/load-error.ts'
-import { useNetworkWatch } from '../../../components/no-network/no-network.ts'
-import type { NetworkType } from '../../../platform/device.ts'
-import { navigateTo, onPageLoad, onPageUnload, onPullDownRefresh, stopPullDownRefresh } from '../../../platform/nav/index.ts'
-import { blockHref } from '../../../utils/navigation.ts'
-import { goodsListUrl } from '../../../page-paths.ts'
+import { classifyFailure } from '@/components/load-error/load-error.ts'
+import type { ShownFailure } from '@/components/load-error/load-error.ts'
+import { useNetworkWatch } from '@/components/no-network/no-network.ts'
+import type { NetworkType } from '@/platform/device.ts'
+import { navigateTo, onPageLoad, onPageUnload, onPullDownRefresh, stopPullDownRefresh } from '@/platform/nav/index.ts'
+import { blockHref } from '@/utils/navigation.ts'
+import { goodsListUrl } from '@/page-paths.ts'
 
 export const REFRESH_DELAY_MS = 1000
 /** How often an element not yet laid out is measured again. */

@@ -4,19 +4,19 @@
  */
 import { computed, markRaw, reactive, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { getFloorData, getFocusPictures, getSiteData, getSiteMenu } from '../../../api/base.ts'
-import { getCategory } from '../../../api/goods.ts'
-import { getSeckillTimeGoods, getSeckillTimeLine } from '../../../api/promotion.ts'
+import { getFloorData, getFocusPictures, getSiteData, getSiteMenu } from '@/api/base.ts'
+import { getCategory } from '@/api/goods.ts'
+import { getSeckillTimeGoods, getSeckillTimeLine } from '@/api/promotion.ts'
 import type { AppConfig, Floor, FocusPicture, MenuEntry } from '#contract/base.ts'
 import type { Category } from '#contract/goods.ts'
 import type { SeckillGoods, SeckillTimeSlot } from '#contract/promotion.ts'
-import { classifyFailure } from '../../../components/load-error/load-error.ts'
-import type { ShownFailure } from '../../../components/load-error/load-error.ts'
-import { useNetworkWatch } from '../../../components/no-network/no-network.ts'
-import { goodsUrl, Pages, shopUrl } from '../../../page-paths.ts'
-import { getSystemInfo } from '../../../platform/device.ts'
-import { preloadImage } from '../../../platform/media.ts'
-import type { NetworkType } from '../../../platform/device.ts'
+import { classifyFailure } from '@/components/load-error/load-error.ts'
+import type { ShownFailure } from '@/components/load-error/load-error.ts'
+import { useNetworkWatch } from '@/components/no-network/no-network.ts'
+import { goodsUrl, Pages, shopUrl } from '@/page-paths.ts'
+import { getSystemInfo } from '@/platform/device.ts'
+import { preloadImage } from '@/platform/media.ts'
+import type { NetworkType } from '@/platform/device.ts'
 import {
   navigateTo,
   onPageHide,
@@ -26,12 +26,12 @@ import {
   onPullDownRefresh,
   reLaunch,
   stopPullDownRefresh,
-} from '../../../platform/nav/index.ts'
-import { afterPaint, showModal, showToast } from '../../../platform/ui.ts'
-import { blockHref } from '../../../utils/navigation.ts'
-import { Keys, LocalStore } from '../../../utils/store.ts'
-import { Foundation } from '../../../utils/validate.ts'
-import type { TimeLeft } from '../../../utils/validate.ts'
+} from '@/platform/nav/index.ts'
+import { afterPaint, showModal, showToast } from '@/platform/ui.ts'
+import { blockHref } from '@/utils/navigation.ts'
+import { Keys, LocalStore } from '@/utils/store.ts'
+import { Foundation } from '@/utils/validate.ts'
+import type { TimeLeft } from '@/utils/validate.ts'
 
 /** Menu entries leading here are not shown. */
 export const HIDDEN_MENU_URL = Pages.liveVideo

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { CartLine } from '../cart.screen.ts'
+import type { CartLine } from '@/pages/tabs/cart/cart.screen.ts'
 import CartBar from './cart-bar.vue'
 import CartLineRow from './cart-line.vue'
 

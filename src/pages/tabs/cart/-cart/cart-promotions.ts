@@ -2,8 +2,8 @@
  * The single-goods promotion of a cart line: the popup of its choices and the
  * choice sent to the service.
  */
-import { changeActivity, cleanPromotion } from '../../../../api/trade.ts'
-import type { CartLine, CartState, PromotionChoice } from '../cart.screen.ts'
+import { changeActivity, cleanPromotion } from '@/api/trade.ts'
+import type { CartLine, CartState, PromotionChoice } from '@/pages/tabs/cart/cart.screen.ts'
 
 export const NO_PROMOTION_TEXT = '不参加活动'
 

@@ -3,10 +3,10 @@
  * (one swiped row, or every checked line) after the member confirms.
  */
 import { nextTick } from 'vue'
-import { deleteSkuItem, updateSkuNum } from '../../../../api/trade.ts'
-import { showModal, showToast } from '../../../../platform/ui.ts'
-import { RegExp as Rules } from '../../../../utils/validate.ts'
-import type { CartLine, CartState } from '../cart.screen.ts'
+import { deleteSkuItem, updateSkuNum } from '@/api/trade.ts'
+import { showModal, showToast } from '@/platform/ui.ts'
+import { RegExp as Rules } from '@/utils/validate.ts'
+import type { CartLine, CartState } from '@/pages/tabs/cart/cart.screen.ts'
 import { isChecked } from './cart-selection.ts'
 
 export const NOT_POSITIVE_TEXT = '请输入大于0的正整数'

@@ -4,10 +4,10 @@
  */
 import { computed } from 'vue'
 import type { ComputedRef } from 'vue'
-import { checkAll, updateSellerChecked, updateSkuChecked } from '../../../../api/trade.ts'
+import { checkAll, updateSellerChecked, updateSkuChecked } from '@/api/trade.ts'
 import type { CartSku } from '#contract/trade.ts'
-import { hideLoading, showLoading } from '../../../../platform/ui.ts'
-import type { CartLine, CartShop, CartState } from '../cart.screen.ts'
+import { hideLoading, showLoading } from '@/platform/ui.ts'
+import type { CartLine, CartShop, CartState } from '@/pages/tabs/cart/cart.screen.ts'
 
 export const CHECK_LOADING_TEXT = '加载中'
 /** the check indicator stays this long after the reply */

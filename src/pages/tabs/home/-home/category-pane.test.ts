@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { scriptHttp } from '../../../../testing/http.ts'
-import { getCurrentPages, reLaunch } from '../../../../platform/nav/index.ts'
+import { scriptHttp } from '@/testing/http.ts'
+import { getCurrentPages, reLaunch } from '@/platform/nav/index.ts'
 import type { Category } from '#contract/goods.ts'
 import { PANE_PAGE_SIZE, useCategoryPane } from './category-pane.ts'
 

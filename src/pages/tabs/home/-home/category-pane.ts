@@ -2,11 +2,11 @@
  * Model of a category pane of the home tab: the first sub-categories and the
  * category's goods, paged (a goods cell opens its goods by itself).
  */
-import { getGoodsList } from '../../../../api/goods.ts'
+import { getGoodsList } from '@/api/goods.ts'
 import type { Category, GoodsRow } from '#contract/goods.ts'
-import { usePagedList } from '../../../../components/paged-list/paged-list.ts'
-import { navigateTo } from '../../../../platform/nav/index.ts'
-import { goodsListUrl } from '../../../../page-paths.ts'
+import { usePagedList } from '@/components/paged-list/paged-list.ts'
+import { navigateTo } from '@/platform/nav/index.ts'
+import { goodsListUrl } from '@/page-paths.ts'
 
 /** Sub-category icons a pane shows at most. */
 export const PANE_CHILDREN_MAX = 10

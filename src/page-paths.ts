@@ -173,6 +173,10 @@ export function goodsAskProblemUrl(goodsId: Id): string {
   return withQuery(Pages.goodsAskProblem, { goods_id: goodsId })
 }
 
+export function receiptDetailUrl(historyId: Id): string {
+  return withQuery(Pages.receiptDetail, { history_id: historyId })
+}
+
 /** The checkout of a direct purchase, or of a group buy (joining an open group when its order is given). */
 export type CheckoutQuery = { way: 'BUY_NOW' } | { from_nav: 'assemble'; assembleOrderId?: Id }
 

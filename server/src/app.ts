@@ -16,6 +16,7 @@ import { registerMemberRoutes } from './routes/members.ts'
 import { registerOauthRoutes } from './routes/oauth.ts'
 import { registerPassportRoutes } from './routes/passport.ts'
 import { registerPromotionRoutes } from './routes/promotions.ts'
+import { registerReceiptRoutes } from './routes/receipts.ts'
 import { registerReviewRoutes } from './routes/reviews.ts'
 import { registerSecurityRoutes } from './routes/security.ts'
 import { registerShopRoutes } from './routes/shops.ts'
@@ -183,6 +184,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerCollectionRoutes(app, ctx)
       registerShortLinkRoutes(app, ctx)
       registerCartRoutes(app, ctx)
+      registerReceiptRoutes(app, ctx)
     },
   })
 }

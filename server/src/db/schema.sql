@@ -525,3 +525,46 @@ CREATE TABLE IF NOT EXISTS cart_items (
   created_at     INTEGER NOT NULL,
   PRIMARY KEY (member_id, cart_type, sku_id)
 );
+
+-- the invoices members asked for with their orders; the receiver's address parts may be empty;
+-- elec_files is a JSON list of file addresses of an issued electronic invoice
+CREATE TABLE IF NOT EXISTS receipt_history (
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id       INTEGER NOT NULL REFERENCES members (id),
+  order_sn        TEXT NOT NULL DEFAULT '',
+  receipt_type    TEXT NOT NULL CHECK (receipt_type IN ('VATORDINARY', 'ELECTRO', 'VATOSPECIAL')),
+  receipt_content TEXT NOT NULL,
+  receipt_title   TEXT NOT NULL,
+  tax_no          TEXT NOT NULL DEFAULT '',
+  status          INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+  member_name     TEXT NOT NULL DEFAULT '',
+  member_mobile   TEXT NOT NULL DEFAULT '',
+  province        TEXT NOT NULL DEFAULT '',
+  city            TEXT NOT NULL DEFAULT '',
+  county          TEXT NOT NULL DEFAULT '',
+  town            TEXT NOT NULL DEFAULT '',
+  detail_addr     TEXT NOT NULL DEFAULT '',
+  reg_addr        TEXT NOT NULL DEFAULT '',
+  reg_tel         TEXT NOT NULL DEFAULT '',
+  bank_name       TEXT NOT NULL DEFAULT '',
+  bank_account    TEXT NOT NULL DEFAULT '',
+  logi_name       TEXT NOT NULL DEFAULT '',
+  logi_code       TEXT NOT NULL DEFAULT '',
+  elec_files      TEXT NOT NULL DEFAULT '[]',
+  created_at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS receipt_history_member ON receipt_history (member_id, created_at);
+
+-- a member's qualification for special VAT invoices, one per member, with its audit state
+CREATE TABLE IF NOT EXISTS invoice_qualifications (
+  member_id        INTEGER PRIMARY KEY REFERENCES members (id),
+  company_name     TEXT NOT NULL,
+  taxpayer_code    TEXT NOT NULL,
+  register_address TEXT NOT NULL,
+  register_tel     TEXT NOT NULL,
+  bank_name        TEXT NOT NULL,
+  bank_account     TEXT NOT NULL,
+  status           TEXT NOT NULL CHECK (status IN ('AUDITING', 'AUDIT_PASS', 'AUDIT_REFUSE')),
+  audit_remark     TEXT NOT NULL DEFAULT '',
+  updated_at       INTEGER NOT NULL
+);

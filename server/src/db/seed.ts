@@ -8,6 +8,7 @@ import { nowSeconds, staticDir, type Db } from './index.ts'
 import { avatarSvg, logoSvg, placeholderSvg } from './pictures.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedDemoCart } from './seed-goods-detail.ts'
+import { seedReceipts } from './seed-receipts.ts'
 
 /** The Android package address the app-configuration record points at (a route of the base service). */
 export const DOWNLOAD_PATH = '/downloads/velmora-app.apk'
@@ -108,4 +109,5 @@ export function seedAll(db: Db, config: ServerConfig): void {
   db.transaction(() => seedMembers(db, config))()
   seedCatalogue(db, config.dataDir)
   db.transaction(() => seedDemoCart(db, config.demoUser, nowSeconds()))()
+  db.transaction(() => seedReceipts(db, config.dataDir, config.demoUser, nowSeconds()))()
 }

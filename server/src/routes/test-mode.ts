@@ -8,6 +8,7 @@ import { seedDemoCart } from '../db/seed-goods-detail.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { normalizeMobile } from '../members.ts'
+import { auditQualification, removeQualification } from '../receipts-store.ts'
 import { liveSmsCode } from '../sms.ts'
 
 const SWITCHES: readonly string[] = APP_CONFIG_SWITCHES
@@ -106,6 +107,26 @@ export function registerBuyerTestRoutes(app: FastifyInstance, ctx: ServiceContex
       ctx.db.prepare('DELETE FROM goods_collections WHERE member_id = ?').run(row.id)
       seedDemoCart(ctx.db, member as string, nowSeconds())
     })()
+    return { ok: true }
+  })
+
+  // the audit's verdict on a member's VAT qualification; DELETE leaves the member with none on file
+  const AUDIT_STATES = ['AUDITING', 'AUDIT_PASS', 'AUDIT_REFUSE'] as const
+  app.put<{ Querystring: { member?: string; status?: string; reason?: string } }>('/__test__/invoice-qualification', async (request) => {
+    const { member, status, reason = '' } = request.query
+    const state = AUDIT_STATES.find((s) => s === status)
+    if (!state) throw badRequest('status 应为 AUDITING、AUDIT_PASS 或 AUDIT_REFUSE')
+    if (typeof reason !== 'string' || reason.length > 200) throw badRequest('reason 应为不超过200字的文本')
+    const row = typeof member === 'string' ? (ctx.db.prepare('SELECT id FROM members WHERE uname = ?').get(member) as { id: number } | undefined) : undefined
+    if (!row) throw notFound('会员不存在')
+    if (!auditQualification(ctx.db, row.id, state, reason.trim())) throw notFound('该会员没有增票资质申请')
+    return { ok: true }
+  })
+  app.delete<{ Querystring: { member?: string } }>('/__test__/invoice-qualification', async (request) => {
+    const { member } = request.query
+    const row = typeof member === 'string' ? (ctx.db.prepare('SELECT id FROM members WHERE uname = ?').get(member) as { id: number } | undefined) : undefined
+    if (!row) throw notFound('会员不存在')
+    removeQualification(ctx.db, row.id)
     return { ok: true }
   })
 

@@ -6,6 +6,7 @@ import { hashDigestSync, md5 } from '../passwords.ts'
 import { SEED_ARTICLES } from './articles.ts'
 import { nowSeconds, staticDir, type Db } from './index.ts'
 import { avatarSvg, logoSvg, placeholderSvg } from './pictures.ts'
+import { seedDemoAddresses } from './seed-addresses.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedDemoCart } from './seed-goods-detail.ts'
 
@@ -108,4 +109,5 @@ export function seedAll(db: Db, config: ServerConfig): void {
   db.transaction(() => seedMembers(db, config))()
   seedCatalogue(db, config.dataDir)
   db.transaction(() => seedDemoCart(db, config.demoUser, nowSeconds()))()
+  db.transaction(() => seedDemoAddresses(db, config.demoUser))()
 }

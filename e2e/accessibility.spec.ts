@@ -50,6 +50,15 @@ async function openAddressBook(page: Page) {
   await expect(page.getByRole('button', { name: '编辑' }).first()).toBeVisible()
 }
 
+/** The new-address form, the demo member signed in. */
+async function openAddressForm(page: Page) {
+  await openLogin(page)
+  await logIn(page, 'demo', 'velmora123')
+  await expect.poll(() => stored(page, 'user')).toBeTruthy()
+  await page.goto('/mine-module/addressAdd')
+  await expect(page.getByRole('switch', { name: '设置默认地址' })).toBeVisible()
+}
+
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['home', openHome],
   ['goods', openGoods],
@@ -57,6 +66,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['cart', openCart],
   ['login', openLogin],
   ['the address book', openAddressBook],
+  ['the address form', openAddressForm],
 ]
 
 test.describe('colour contrast', () => {

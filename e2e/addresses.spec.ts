@@ -52,6 +52,8 @@ test('the demo member adds an address with the region picker, makes it the defau
   await page.getByPlaceholder('街道、楼牌号等').fill('科技园南路1号')
   await page.getByRole('button', { name: '学校' }).click()
   await expect(page.getByRole('button', { name: '学校' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(page.getByRole('button', { name: '学校' })).toBeInViewport({ ratio: 1 })
+  await page.screenshot({ path: info.outputPath('address-form.png') })
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('添加成功')).toBeVisible()
 
@@ -64,6 +66,7 @@ test('the demo member adds an address with the region picker, makes it the defau
   await expect(page.getByPlaceholder('请填写收货人姓名')).toHaveValue('李雷')
   await expect(page.getByLabel('所在地区')).toHaveValue('广东省 深圳市 南山区')
   await page.getByRole('switch', { name: '设置默认地址' }).click()
+  await expect(page.getByRole('switch', { name: '设置默认地址' })).toHaveAttribute('aria-checked', 'true')
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
 

@@ -100,3 +100,15 @@ export interface CartActivityChoice {
   promotion_id: number | string
   promotion_type: PromotionType
 }
+
+/** The member's checkout choices, kept on the trade service (reply of `getCheckoutParams`). */
+export interface CheckoutParams {
+  /** 0 when none is chosen */
+  address_id: number
+  remark: string
+  receive_time: string
+  /** "ONLINE" or "COD" (cash on delivery) */
+  payment_type: string
+  /** the invoice record last set, or null */
+  receipt: Record<string, unknown> | null
+}

@@ -41,12 +41,32 @@ async function openSpecs(page: Page) {
   await expect(page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '加入购物车' })).toBeVisible()
 }
 
+/** Signs in as the demo member and opens the address book with its two seeded addresses. */
+async function openAddressBook(page: Page) {
+  await openLogin(page)
+  await logIn(page, 'demo', 'velmora123')
+  await expect.poll(() => stored(page, 'user')).toBeTruthy()
+  await page.goto('/mine-module/address')
+  await expect(page.getByRole('button', { name: '编辑' }).first()).toBeVisible()
+}
+
+/** The new-address form, the demo member signed in. */
+async function openAddressForm(page: Page) {
+  await openLogin(page)
+  await logIn(page, 'demo', 'velmora123')
+  await expect.poll(() => stored(page, 'user')).toBeTruthy()
+  await page.goto('/mine-module/addressAdd')
+  await expect(page.getByRole('switch', { name: '设置默认地址' })).toBeVisible()
+}
+
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['home', openHome],
   ['goods', openGoods],
   ['the spec popup', openSpecs],
   ['cart', openCart],
   ['login', openLogin],
+  ['the address book', openAddressBook],
+  ['the address form', openAddressForm],
 ]
 
 test.describe('colour contrast', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cashierUrl, chatUrl, checkoutUrl, goodsListUrl, goodsUrl, Pages, searchUrl, shopUrl, TAB_PAGES } from './page-paths.ts'
+import { addressBookUrl, addressFormUrl, cashierUrl, chatUrl, checkoutUrl, goodsListUrl, goodsUrl, Pages, searchUrl, shopUrl, TAB_PAGES } from './page-paths.ts'
 import { findPage, pages } from './pages.ts'
 import { parseUrl } from './platform/nav/url.ts'
 
@@ -24,6 +24,9 @@ describe('address builders', () => {
     [checkoutUrl({ from_nav: 'assemble' }), '/order-module/checkout/checkout?from_nav=assemble'],
     [cashierUrl({ trade_sn: 'T1' }), '/order-module/cashier/cashier?trade_sn=T1'],
     [cashierUrl({ order_sn: 'O 2' }), '/order-module/cashier/cashier?order_sn=O%202'],
+    [addressFormUrl(7), '/mine-module/addressAdd?addr_id=7'],
+    [addressFormUrl(), '/mine-module/addressAdd'],
+    [addressBookUrl({ from: 'checkout' }), '/mine-module/address?from=checkout'],
   ])('should build %s', (url, expected) => {
     expect(url).toBe(expected)
   })

@@ -194,3 +194,13 @@ export function cashierUrl(query: CashierQuery): string {
 export function chatUrl(receiver: { receiver_id: Id; receiver_name: string }): string {
   return withQuery(Pages.chat, { ...receiver })
 }
+
+/** The address form: editing an address when its id is given, else a new one. */
+export function addressFormUrl(addrId?: Id): string {
+  return withQuery(Pages.addressAdd, { addr_id: addrId })
+}
+
+/** The address book; from the checkout, a tap chooses the address for it. */
+export function addressBookUrl(query: { from?: 'checkout' } = {}): string {
+  return withQuery(Pages.address, { ...query })
+}

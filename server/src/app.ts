@@ -5,10 +5,12 @@ import { baseOrigins, serviceOrigins, type ServiceContext } from './context.ts'
 import { HttpError, statusText } from './errors.ts'
 import { loggerOptions, redactUrl } from './logging.ts'
 import { appFallback, registerAppRoutes } from './routes/app-server.ts'
+import { registerAddressRoutes } from './routes/addresses.ts'
 import { registerBaseRoutes } from './routes/base.ts'
 import { registerBuyerRoutes } from './routes/buyer.ts'
 import { registerCartRoutes } from './routes/cart.ts'
 import { registerCatalogueRoutes, registerSiteContentRoutes } from './routes/catalogue.ts'
+import { registerCheckoutParamRoutes } from './routes/checkout-params.ts'
 import { registerCollectionRoutes } from './routes/collections.ts'
 import { registerGoodsDetailRoutes } from './routes/goods-detail.ts'
 import { registerLiveRoutes } from './routes/live.ts'
@@ -185,6 +187,8 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerShortLinkRoutes(app, ctx)
       registerCartRoutes(app, ctx)
       registerReceiptRoutes(app, ctx)
+      registerAddressRoutes(app, ctx)
+      registerCheckoutParamRoutes(app, ctx)
     },
   })
 }

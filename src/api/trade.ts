@@ -1,11 +1,12 @@
 /**
- * Cart operations of the trade service. Every one needs the member's token. The service keeps three
- * carts apart: the cart, the line put aside by buy-now, and the group-buy cart; it works out all prices.
+ * Cart and checkout-choice operations of the trade service. Every one needs the member's token. The
+ * service keeps three carts apart: the cart, the line put aside by buy-now, and the group-buy cart; it
+ * works out all prices.
  */
 import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { PromotionType } from '#contract/promotion.ts'
-import type { CartActivityChoice, CartCount, CartReply, CartShowType, CartWay } from '#contract/trade.ts'
+import type { CartActivityChoice, CartCount, CartReply, CartShowType, CartWay, CheckoutParams } from '#contract/trade.ts'
 
 type Id = number | string
 
@@ -82,3 +83,10 @@ export const changeActivity = (choice: CartActivityChoice) =>
 /** Makes a line take part in no promotion ("不参加活动"). */
 export const cleanPromotion = (skuId: Id) =>
   ajax<void>({ url: `/trade/carts/sku/${segment(skuId)}/promotion`, method: Method.DELETE, needToken: true })
+
+/** The member's checkout choices kept on the service. */
+export const getCheckoutParams = () => ajax<CheckoutParams>({ url: '/trade/checkout-params', method: Method.GET, needToken: true })
+
+/** Chooses one of the member's addresses for the checkout. */
+export const setAddressId = (addressId: Id) =>
+  ajax<void>({ url: '/trade/checkout-params/address-id', method: Method.POST, params: { address_id: addressId }, needToken: true })

@@ -568,3 +568,56 @@ CREATE TABLE IF NOT EXISTS invoice_qualifications (
   audit_remark     TEXT NOT NULL DEFAULT '',
   updated_at       INTEGER NOT NULL
 );
+
+-- the member's delivery addresses; the region columns are the service's own, derived from region_id;
+-- one default per member
+CREATE TABLE IF NOT EXISTS member_addresses (
+  id                INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id         INTEGER NOT NULL REFERENCES members (id),
+  name              TEXT NOT NULL,
+  mobile            TEXT NOT NULL,
+  addr              TEXT NOT NULL,
+  ship_address_name TEXT NOT NULL DEFAULT '' CHECK (ship_address_name IN ('', '家', '公司', '学校')),
+  def_addr          INTEGER NOT NULL DEFAULT 0 CHECK (def_addr IN (0, 1)),
+  region_id         INTEGER NOT NULL,
+  province_id       INTEGER NOT NULL DEFAULT 0,
+  province          TEXT NOT NULL DEFAULT '',
+  city_id           INTEGER NOT NULL DEFAULT 0,
+  city              TEXT NOT NULL DEFAULT '',
+  county_id         INTEGER NOT NULL DEFAULT 0,
+  county            TEXT NOT NULL DEFAULT '',
+  town_id           INTEGER NOT NULL DEFAULT 0,
+  town              TEXT NOT NULL DEFAULT '',
+  created_at        INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS member_addresses_member ON member_addresses (member_id, id);
+CREATE UNIQUE INDEX IF NOT EXISTS member_addresses_one_default ON member_addresses (member_id) WHERE def_addr = 1;
+
+-- the member's checkout choices; receipt is the invoice record as JSON text
+CREATE TABLE IF NOT EXISTS checkout_params (
+  member_id    INTEGER PRIMARY KEY REFERENCES members (id),
+  address_id   INTEGER REFERENCES member_addresses (id) ON DELETE SET NULL,
+  remark       TEXT NOT NULL DEFAULT '',
+  receive_time TEXT NOT NULL DEFAULT '',
+  payment_type TEXT NOT NULL DEFAULT 'ONLINE' CHECK (payment_type IN ('ONLINE', 'COD')),
+  receipt      TEXT
+);
+
+-- the one address a member's paper invoices are posted to
+CREATE TABLE IF NOT EXISTS invoice_addresses (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id     INTEGER NOT NULL UNIQUE REFERENCES members (id),
+  member_name   TEXT NOT NULL,
+  member_mobile TEXT NOT NULL,
+  detail_addr   TEXT NOT NULL,
+  region_id     INTEGER NOT NULL,
+  province_id   INTEGER NOT NULL DEFAULT 0,
+  province      TEXT NOT NULL DEFAULT '',
+  city_id       INTEGER NOT NULL DEFAULT 0,
+  city          TEXT NOT NULL DEFAULT '',
+  county_id     INTEGER NOT NULL DEFAULT 0,
+  county        TEXT NOT NULL DEFAULT '',
+  town_id       INTEGER NOT NULL DEFAULT 0,
+  town          TEXT NOT NULL DEFAULT '',
+  updated_at    INTEGER NOT NULL
+);

@@ -6,6 +6,7 @@ import { hashDigestSync, md5 } from '../passwords.ts'
 import { SEED_ARTICLES } from './articles.ts'
 import { nowSeconds, staticDir, type Db } from './index.ts'
 import { avatarSvg, logoSvg, placeholderSvg } from './pictures.ts'
+import { seedDemoAddresses } from './seed-addresses.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedDemoCart } from './seed-goods-detail.ts'
 import { seedReceipts } from './seed-receipts.ts'
@@ -110,4 +111,5 @@ export function seedAll(db: Db, config: ServerConfig): void {
   seedCatalogue(db, config.dataDir)
   db.transaction(() => seedDemoCart(db, config.demoUser, nowSeconds()))()
   db.transaction(() => seedReceipts(db, config.dataDir, config.demoUser, nowSeconds()))()
+  db.transaction(() => seedDemoAddresses(db, config.demoUser))()
 }

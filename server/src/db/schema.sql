@@ -621,3 +621,54 @@ CREATE TABLE IF NOT EXISTS invoice_addresses (
   town          TEXT NOT NULL DEFAULT '',
   updated_at    INTEGER NOT NULL
 );
+
+-- a trade is what one checkout creates and the cashier pays: one order per shop; money in fen.
+-- status: UNPAID until the service has taken the whole amount (PAID), or CANCELLED when the time to pay ran out
+CREATE TABLE IF NOT EXISTS trades (
+  trade_sn     TEXT PRIMARY KEY,
+  member_id    INTEGER NOT NULL REFERENCES members (id),
+  total_fen    INTEGER NOT NULL CHECK (total_fen >= 0),
+  paid_fen     INTEGER NOT NULL DEFAULT 0 CHECK (paid_fen >= 0 AND paid_fen <= total_fen),
+  payment_type TEXT NOT NULL DEFAULT 'ONLINE' CHECK (payment_type IN ('ONLINE', 'COD')),
+  status       TEXT NOT NULL DEFAULT 'UNPAID' CHECK (status IN ('UNPAID', 'PAID', 'CANCELLED')),
+  created_at   INTEGER NOT NULL,
+  cancel_at    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS trades_member ON trades (member_id, created_at);
+CREATE INDEX IF NOT EXISTS trades_unpaid ON trades (status, cancel_at);
+
+-- one shop's part of a trade, with the delivery address and invoice as they were when it was created
+CREATE TABLE IF NOT EXISTS orders (
+  order_sn         TEXT PRIMARY KEY,
+  trade_sn         TEXT NOT NULL REFERENCES trades (trade_sn),
+  member_id        INTEGER NOT NULL REFERENCES members (id),
+  seller_id        INTEGER NOT NULL REFERENCES shops (id),
+  goods_fen        INTEGER NOT NULL CHECK (goods_fen >= 0),
+  freight_fen      INTEGER NOT NULL DEFAULT 0 CHECK (freight_fen >= 0),
+  discount_fen     INTEGER NOT NULL DEFAULT 0 CHECK (discount_fen >= 0),
+  total_fen        INTEGER NOT NULL CHECK (total_fen >= 0),
+  paid_fen         INTEGER NOT NULL DEFAULT 0 CHECK (paid_fen >= 0 AND paid_fen <= total_fen),
+  status           TEXT NOT NULL DEFAULT 'UNPAID' CHECK (status IN ('UNPAID', 'PAID', 'CANCELLED')),
+  member_coupon_id INTEGER REFERENCES member_coupons (id),
+  ship_name        TEXT NOT NULL DEFAULT '',
+  ship_mobile      TEXT NOT NULL DEFAULT '',
+  ship_region      TEXT NOT NULL DEFAULT '',
+  ship_addr        TEXT NOT NULL DEFAULT '',
+  remark           TEXT NOT NULL DEFAULT '',
+  receive_time     TEXT NOT NULL DEFAULT '',
+  receipt          TEXT,
+  created_at       INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_trade ON orders (trade_sn);
+CREATE INDEX IF NOT EXISTS orders_member ON orders (member_id, created_at);
+
+CREATE TABLE IF NOT EXISTS order_items (
+  order_sn    TEXT NOT NULL REFERENCES orders (order_sn),
+  sku_id      INTEGER NOT NULL REFERENCES skus (id),
+  goods_id    INTEGER NOT NULL REFERENCES goods (id),
+  goods_name  TEXT NOT NULL,
+  goods_image TEXT NOT NULL DEFAULT '',
+  price_fen   INTEGER NOT NULL CHECK (price_fen >= 0),
+  num         INTEGER NOT NULL CHECK (num > 0),
+  PRIMARY KEY (order_sn, sku_id)
+);

@@ -1,3 +1,4 @@
+import { MOBILE_RULE } from '#contract/rules.ts'
 import type { FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { requireMember } from './auth.ts'
@@ -36,8 +37,7 @@ export interface MemberRow {
   locked_until: number | null
 }
 
-/** The app's mobile rule: an optional leading 0, then 1, 3-9 and nine more digits. */
-export const MOBILE_RULE = /^0?1[3-9]\d{9}$/
+export { MOBILE_RULE }
 
 /** Identity-card numbers: 15 or 18 digits, or 17 digits and X. */
 export const ID_CARD_RULE = /^(?:\d{15}|\d{18}|\d{17}[Xx])$/

@@ -2,12 +2,13 @@
  * Input rules (`RegExp`, also exported as `Rules`) and display helpers
  * (`Foundation`). Each rule tests the whole text: `RegExp.mobile.test(text)`.
  */
+import { MOBILE_RULE } from '#contract/rules.ts'
 import { toFixed2, type Amount } from './money.ts'
 
 // named after the group the forms know; shadows the global only inside this module
 export const RegExp = {
   /** optional "0", then 11 digits starting 13 to 19 */
-  mobile: /^0?1[3-9]\d{9}$/,
+  mobile: MOBILE_RULE,
   /** 6 to 20 of: letters, digits, @ ! # $ % ^ & * . ~ , */
   password: /^[A-Za-z\d@!#$%^&*.~,]{6,20}$/,
   /** whole number above 0 without a leading zero */

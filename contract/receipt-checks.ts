@@ -1,26 +1,26 @@
-/** The checks on a VAT qualification application; the app checks the same before it sends. */
-import type { InvoiceQualificationForm } from '#contract/receipt.ts'
-import { MOBILE_RULE } from './members.ts'
+/** The checks on a VAT qualification application, in the order of the form: the app's before it sends, the service's on arrival. */
+import type { InvoiceQualificationForm } from './receipt.ts'
+import { MOBILE_RULE } from './rules.ts'
 
 const TAXPAYER_CODE = /^(?:[0-9A-Z]{15}|[0-9A-Z]{18}|[0-9A-Z]{20})$/
 const LANDLINE = /^0\d{2,3}-?\d{7,8}(?:-\d{1,6})?$/
 const BANK_ACCOUNT = /^\d{8,30}$/
-const MAX_TEXT = 100
+export const MAX_TEXT = 100
 
-/** The form as sent, trimmed; the taxpayer code in capitals, the bank account without spaces. */
-export function normalizedForm(fields: Record<string, unknown>): InvoiceQualificationForm {
-  const text = (name: string) => (typeof fields[name] === 'string' ? (fields[name] as string).trim() : '')
+/** The form as it is sent: trimmed, the taxpayer code in capitals, the bank account without spaces. */
+export function normalizedForm(fields: Partial<Record<keyof InvoiceQualificationForm, unknown>>): InvoiceQualificationForm {
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
   return {
-    company_name: text('company_name'),
-    taxpayer_code: text('taxpayer_code').toUpperCase(),
-    register_address: text('register_address'),
-    register_tel: text('register_tel'),
-    bank_name: text('bank_name'),
-    bank_account: text('bank_account').replace(/\s+/g, ''),
+    company_name: text(fields.company_name),
+    taxpayer_code: text(fields.taxpayer_code).toUpperCase(),
+    register_address: text(fields.register_address),
+    register_tel: text(fields.register_tel),
+    bank_name: text(fields.bank_name),
+    bank_account: text(fields.bank_account).replace(/\s+/g, ''),
   }
 }
 
-/** The first thing wrong with the form, or null when it may be filed. */
+/** The first thing wrong with a normalised form, or null when it may be sent. */
 export function qualificationError(form: InvoiceQualificationForm): string | null {
   if (!form.company_name) return '请输入单位名称'
   if (form.company_name.length > MAX_TEXT) return '单位名称不能超过100个字'

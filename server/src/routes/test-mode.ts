@@ -208,6 +208,12 @@ function registerTradeTestRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     return { ok: true }
   })
 
+  app.get<{ Params: { id: string } }>('/__test__/skus/:id', async (request) => {
+    const row = db.prepare('SELECT enable_quantity FROM skus WHERE id = ?').get(Number(request.params.id)) as { enable_quantity: number } | undefined
+    if (!row) throw notFound('SKU不存在')
+    return row
+  })
+
   app.put<{ Querystring: { member?: string; fen?: string } }>('/__test__/balance', async (request) => {
     const fen = Number(request.query.fen)
     if (!Number.isSafeInteger(fen) || fen < 0) throw badRequest('fen 应为非负整数')

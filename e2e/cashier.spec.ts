@@ -111,3 +111,15 @@ test('a trade past its time is cancelled and its stock returns', async ({ page, 
   await page.getByRole('button', { name: '返回首页' }).click()
   await expect(page).toHaveURL(/\/pages\/tabs\/home\/home$/)
 })
+
+test('the payment receipt and the framed result page show the payment', async ({ page }) => {
+  await page.goto('/order-module/cashier/paysuccess?orderSn=2026122400000001&trxamt=12.5')
+  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible()
+  await expect(page.getByText('支付成功')).toBeVisible()
+  await expect(page.getByText('2026122400000001')).toBeVisible()
+  await expect(page.getByText('￥12.50')).toBeVisible()
+
+  await page.goto('/order-module/cashier/pay-success-order')
+  await expect(page.getByRole('heading', { name: '您的订单支付完成' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '返回查看订单' })).toBeVisible()
+})

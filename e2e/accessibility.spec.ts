@@ -59,6 +59,19 @@ async function openAddressForm(page: Page) {
   await expect(page.getByRole('switch', { name: '设置默认地址' })).toBeVisible()
 }
 
+/** The cashier of a new trade of the demo member, the balance ticked. */
+async function openCashier(page: Page) {
+  await openLogin(page)
+  await logIn(page, 'demo', 'velmora123')
+  await expect.poll(() => stored(page, 'user')).toBeTruthy()
+  const r = await page.request.post(`${BUYER}/__test__/trades`, { params: { member: 'demo' } })
+  expect(r.ok(), 'a trade is made').toBeTruthy()
+  await page.goto(`/order-module/cashier/cashier?trade_sn=${(await r.json()).trade_sn}`)
+  await expect(page.getByRole('button', { name: /^确认支付/ })).toBeVisible()
+  await page.getByRole('checkbox', { name: /使用预存款支付/ }).click()
+  await expect(page.getByText('支付密码与用户登录密码不同，可在用户中心进行设置')).toBeVisible()
+}
+
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['home', openHome],
   ['goods', openGoods],
@@ -67,6 +80,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['login', openLogin],
   ['the address book', openAddressBook],
   ['the address form', openAddressForm],
+  ['the cashier', openCashier],
 ]
 
 test.describe('colour contrast', () => {

@@ -191,6 +191,21 @@ export function cashierUrl(query: CashierQuery): string {
   return withQuery(Pages.cashier, { ...query })
 }
 
+/** The bank-card quick pay of the same trade or order. */
+export function unionpayUrl(query: CashierQuery): string {
+  return withQuery(Pages.unionpay, { ...query })
+}
+
+/** What the cashier shows once the balance paid the whole trade or order. */
+export function paymentCompleteUrl(query: CashierQuery): string {
+  return withQuery(Pages.paymentComplete, { ...query })
+}
+
+/** The payment receipt: the order number and the paid total in yuan. */
+export function paysuccessUrl(query: { orderSn: string; trxamt: number | string }): string {
+  return withQuery(Pages.paysuccess, { ...query })
+}
+
 export function chatUrl(receiver: { receiver_id: Id; receiver_name: string }): string {
   return withQuery(Pages.chat, { ...receiver })
 }

@@ -17,6 +17,7 @@ import { registerLiveRoutes } from './routes/live.ts'
 import { registerMemberRoutes } from './routes/members.ts'
 import { registerOauthRoutes } from './routes/oauth.ts'
 import { registerPassportRoutes } from './routes/passport.ts'
+import { registerPaymentRoutes } from './routes/payment.ts'
 import { registerPromotionRoutes } from './routes/promotions.ts'
 import { registerReceiptRoutes } from './routes/receipts.ts'
 import { registerReviewRoutes } from './routes/reviews.ts'
@@ -189,6 +190,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerReceiptRoutes(app, ctx)
       registerAddressRoutes(app, ctx)
       registerCheckoutParamRoutes(app, ctx)
+      registerPaymentRoutes(app, ctx)
     },
   })
 }

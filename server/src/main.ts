@@ -4,9 +4,10 @@ import { join } from 'node:path'
 import { buildAppServer, buildBaseService, buildBuyerService, buildImService } from './app.ts'
 import { loadConfig } from './config.ts'
 import { createContext } from './context.ts'
-import { deleteData, isEmpty, openDatabase } from './db/index.ts'
+import { deleteData, isEmpty, nowSeconds, openDatabase } from './db/index.ts'
 import { seedAll } from './db/seed.ts'
 import { isCatalogueEmpty, seedCatalogue } from './db/seed-catalogue.ts'
+import { startCancellationSweep } from './payment-store.ts'
 
 const args = new Set(process.argv.slice(2))
 const resetOnly = args.has('--reset-only')
@@ -49,10 +50,14 @@ const services: Array<{ label: string; port: number; app: FastifyInstance }> = [
 
 const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(config.host) ? 'localhost' : config.host
 
+// unpaid trades past their time are cancelled every minute
+const stopSweep = startCancellationSweep(db, 60_000, nowSeconds)
+
 let stopping = false
 async function stop(signal: string): Promise<void> {
   if (stopping) process.exit(1) // a second signal forces the exit
   stopping = true
+  stopSweep()
   console.log(`Velmora demo: ${signal}, shutting down…`)
   await Promise.allSettled(services.map(({ app }) => app.close()))
   db.close()

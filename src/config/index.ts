@@ -15,6 +15,7 @@ export interface ConfigEnv {
   VITE_IM?: string
   VITE_CUSTOMER_SERVICE_URL?: string
   VITE_IOS_APP_STORE_ID?: string
+  VITE_PAY_RESULT_ORIGIN?: string
 }
 
 export interface AppConfiguration {
@@ -40,6 +41,8 @@ export interface AppConfiguration {
   customerServiceUrl: string
   /** App Store id of the iOS app ('' when none) */
   iosAppStoreId: string
+  /** origin of the wallet's result page that frames our payment result page; no message leaves without it */
+  payResultOrigin?: string
 }
 
 /** The one spelling that selects the development set. */
@@ -82,6 +85,7 @@ export function makeConfig(env: ConfigEnv): AppConfiguration {
     im: env.VITE_IM?.trim() === 'true',
     customerServiceUrl: env.VITE_CUSTOMER_SERVICE_URL?.trim() ?? '',
     iosAppStoreId: env.VITE_IOS_APP_STORE_ID?.trim() ?? '',
+    payResultOrigin: address(env.VITE_PAY_RESULT_ORIGIN, undefined),
   }
 }
 

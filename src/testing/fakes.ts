@@ -3,6 +3,7 @@ import type { DeviceDriver, SystemInfo, NetworkStatus, NetworkType, AppPropertie
 import { setUiDriver } from '@/platform/ui.ts'
 import { setDeviceDriver } from '@/platform/device.ts'
 import { setStorageDriver, memoryStorageDriver } from '@/platform/storage.ts'
+import { setPaymentDriver, type PaymentDriver, type WalletProvider } from '@/platform/payment.ts'
 
 /** Recording UI: every toast, modal, loading change and action sheet is kept. */
 export interface FakeUi extends UiDriver {
@@ -94,10 +95,53 @@ export function createFakeDevice(overrides: Partial<SystemInfo> = {}): FakeDevic
   return device
 }
 
+/** Recording payments: every hand-over is kept; wallet payments succeed unless `walletFails` is set. */
+export interface FakePayment extends PaymentDriver {
+  wallet: Array<{ provider: WalletProvider; orderInfo: unknown }>
+  pageCalls: Record<string, unknown>[]
+  appLinks: string[]
+  pages: string[]
+  forms: Array<{ action: string; fields: Array<[string, string]>; holderClass: string }>
+  parentMessages: Array<{ message: string; targetOrigin: string }>
+  walletFails: boolean
+  /** false outside WeChat's browser: the page call rejects */
+  inWeChat: boolean
+}
+
+export function createFakePayment(): FakePayment {
+  const payment: FakePayment = {
+    wallet: [],
+    pageCalls: [],
+    appLinks: [],
+    pages: [],
+    forms: [],
+    parentMessages: [],
+    walletFails: false,
+    inWeChat: true,
+    requestPayment: (provider, orderInfo) => {
+      payment.wallet.push({ provider, orderInfo })
+      return payment.walletFails ? Promise.reject(new Error('cancelled')) : Promise.resolve({ errMsg: 'requestPayment:ok' })
+    },
+    wechatPagePay: (params) => {
+      payment.pageCalls.push(params)
+      return payment.inWeChat ? Promise.resolve({ err_msg: 'get_brand_wcpay_request:ok' }) : Promise.reject(new Error('not in WeChat'))
+    },
+    openAppLink: (url) => {
+      payment.appLinks.push(url)
+      return Promise.resolve()
+    },
+    goTo: (url) => void payment.pages.push(url),
+    postForm: (action, fields, holderClass) => void payment.forms.push({ action, fields: fields.map(([n, v]) => [n, v]), holderClass }),
+    postToParent: (message, targetOrigin) => void payment.parentMessages.push({ message, targetOrigin }),
+  }
+  return payment
+}
+
 export interface FakePlatform {
   ui: FakeUi
   device: FakeDevice
   storage: ReturnType<typeof memoryStorageDriver>
+  payment: FakePayment
 }
 
 /** Swaps every platform facility for a fresh recording fake. */
@@ -105,8 +149,10 @@ export function installFakePlatform(overrides: Partial<SystemInfo> = {}): FakePl
   const ui = createFakeUi()
   const device = createFakeDevice(overrides)
   const storage = memoryStorageDriver()
+  const payment = createFakePayment()
   setUiDriver(ui)
   setDeviceDriver(device)
   setStorageDriver(storage)
-  return { ui, device, storage }
+  setPaymentDriver(payment)
+  return { ui, device, storage, payment }
 }

@@ -672,3 +672,29 @@ CREATE TABLE IF NOT EXISTS order_items (
   num         INTEGER NOT NULL CHECK (num > 0),
   PRIMARY KEY (order_sn, sku_id)
 );
+
+-- payment methods the cashier offers, per client type (NATIVE, PC, WAP)
+CREATE TABLE IF NOT EXISTS payment_methods (
+  plugin_id    TEXT NOT NULL,
+  client_type  TEXT NOT NULL,
+  method_name  TEXT NOT NULL,
+  image        TEXT NOT NULL DEFAULT '',
+  sort         INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (plugin_id, client_type)
+);
+
+-- money taken for a trade or an order: from the balance at once, or through the demo gateway once the
+-- payer confirms there (token_hash: SHA-256 of the one-time token in the gateway address)
+CREATE TABLE IF NOT EXISTS payments (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id   INTEGER NOT NULL REFERENCES members (id),
+  trade_kind  TEXT NOT NULL CHECK (trade_kind IN ('TRADE', 'ORDER')),
+  sn          TEXT NOT NULL,
+  plugin_id   TEXT NOT NULL,
+  amount_fen  INTEGER NOT NULL CHECK (amount_fen > 0),
+  status      TEXT NOT NULL CHECK (status IN ('PENDING', 'PAID', 'CANCELLED')),
+  token_hash  TEXT UNIQUE,
+  created_at  INTEGER NOT NULL,
+  paid_at     INTEGER
+);
+CREATE INDEX IF NOT EXISTS payments_sn ON payments (trade_kind, sn);

@@ -9,6 +9,7 @@ import { avatarSvg, logoSvg, placeholderSvg } from './pictures.ts'
 import { seedDemoAddresses } from './seed-addresses.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedDemoCart } from './seed-goods-detail.ts'
+import { seedPaymentMethods } from './seed-payments.ts'
 import { seedReceipts } from './seed-receipts.ts'
 
 /** The Android package address the app-configuration record points at (a route of the base service). */
@@ -112,4 +113,5 @@ export function seedAll(db: Db, config: ServerConfig): void {
   db.transaction(() => seedDemoCart(db, config.demoUser, nowSeconds()))()
   db.transaction(() => seedReceipts(db, config.dataDir, config.demoUser, nowSeconds()))()
   db.transaction(() => seedDemoAddresses(db, config.demoUser))()
+  db.transaction(() => seedPaymentMethods(db))()
 }

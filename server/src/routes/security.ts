@@ -15,7 +15,8 @@ import type { ServiceContext } from '../context.ts'
 import { nowSeconds, type Db } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
 import { memberGuard, normalizeMobile, tokenMember, type MemberRow } from '../members.ts'
-import { hashDigest, isDigest, verifyDigest } from '../passwords.ts'
+import { hashDigest, isDigest } from '../passwords.ts'
+import { checkPaymentPassword } from '../payment-password.ts'
 import { queryOf, text, type Fields } from '../request-fields.ts'
 import { SMS_PROOF_SECONDS, checkSmsCode, consumeValidatedCode, sendSmsCode } from '../sms.ts'
 
@@ -26,10 +27,6 @@ export type ProofPurpose = 'CHANGE_MOBILE' | 'CHANGE_PASSWORD' | 'PAYMENT_PASSWO
 export const PAYMENT_SMS_SCENE = 'PAYMENT_PASSWORD'
 /** Captcha scenes the payment-password page may draw its picture for. */
 const PAYMENT_CAPTCHA_SCENES = ['VALIDATE_MOBILE', 'PAYMENT_PASSWORD']
-
-/** Wrong payment passwords in a row that lock the check, and for how long. */
-export const MAX_PAYMENT_FAILS = 5
-export const PAYMENT_LOCK_SECONDS = 15 * 60
 
 function grantProof(db: Db, memberId: number, purpose: ProofPurpose, detail = ''): void {
   db.prepare(
@@ -296,28 +293,7 @@ function registerWalletRoutes(
     const q = queryOf(request)
     const member = me(request)
     if (!isDigest(q.password)) throw badRequest('支付密码格式有误')
-    if (member.payment_password_hash === null) return { code: 400, message: '未设置支付密码' }
-    const now = nowSeconds()
-    const fails = db.prepare('SELECT fail_count, locked_until FROM payment_password_fails WHERE member_id = ?').get(member.id) as
-      | { fail_count: number; locked_until: number | null }
-      | undefined
-    const locked = { code: 400, message: '支付密码错误次数过多，请15分钟后再试' }
-    if (fails?.locked_until != null && fails.locked_until > now) return locked
-    if (await verifyDigest(q.password, member.payment_password_hash)) {
-      db.prepare('DELETE FROM payment_password_fails WHERE member_id = ?').run(member.id)
-      return { code: 200, message: '支付密码正确' }
-    }
-    const { locked_until } = db
-      .prepare(
-        `INSERT INTO payment_password_fails (member_id, fail_count, locked_until) VALUES (@id, 1, NULL)
-         ON CONFLICT (member_id) DO UPDATE SET
-           fail_count = CASE WHEN locked_until IS NOT NULL AND locked_until <= @now THEN 1 ELSE fail_count + 1 END,
-           locked_until = CASE
-             WHEN locked_until IS NOT NULL AND locked_until <= @now THEN NULL
-             WHEN fail_count + 1 >= @max THEN @until ELSE locked_until END
-         RETURNING locked_until`,
-      )
-      .get({ id: member.id, now, max: MAX_PAYMENT_FAILS, until: now + PAYMENT_LOCK_SECONDS }) as { locked_until: number | null }
-    return locked_until !== null && locked_until > now ? locked : { code: 400, message: '支付密码错误' }
+    const refused = await checkPaymentPassword(db, member, q.password, nowSeconds())
+    return refused === null ? { code: 200, message: '支付密码正确' } : { code: 400, message: refused }
   })
 }

@@ -10,6 +10,7 @@ import { badRequest, notFound } from '../errors.ts'
 import { normalizeMobile } from '../members.ts'
 import { auditQualification, removeQualification } from '../receipts-store.ts'
 import { liveSmsCode } from '../sms.ts'
+import { insertTrade } from '../trade-store.ts'
 
 const SWITCHES: readonly string[] = APP_CONFIG_SWITCHES
 const NUMBERS: readonly string[] = APP_CONFIG_NUMBERS
@@ -130,6 +131,8 @@ export function registerBuyerTestRoutes(app: FastifyInstance, ctx: ServiceContex
     return { ok: true }
   })
 
+  registerTradeTestRoutes(app, ctx)
+
   // the next request to a path answers 403, once, so a journey can watch the app clear its login
   const forbidden = new Set<string>()
   app.post<{ Querystring: { path?: string } }>('/__test__/forbid-next', async (request) => {
@@ -149,5 +152,72 @@ export function registerBuyerTestRoutes(app: FastifyInstance, ctx: ServiceContex
     if (request.method === 'OPTIONS' || forbidden.size === 0) return
     const path = pathOf(request.url)
     if (forbidden.delete(path)) return reply.code(403).send({ message: '登录已失效，请重新登录' })
+  })
+}
+
+/** Trades for the cashier journeys: made from a seeded SKU, moved past their time, and the balance set. */
+function registerTradeTestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+  const memberNamed = (member: unknown) => {
+    const row = typeof member === 'string' ? (db.prepare('SELECT id FROM members WHERE uname = ?').get(member) as { id: number } | undefined) : undefined
+    if (!row) throw notFound('会员不存在')
+    return row.id
+  }
+
+  // one order of `num` pieces of a SKU (the first one with stock when none is named)
+  app.post<{ Querystring: { member?: string; sku_id?: string; num?: string } }>('/__test__/trades', async (request) => {
+    const { member, sku_id, num = '1' } = request.query
+    const pieces = Number(num)
+    if (!Number.isSafeInteger(pieces) || pieces < 1) throw badRequest('num 应为正整数')
+    const sku = (
+      sku_id === undefined
+        ? db.prepare('SELECT k.id, k.goods_id, k.price_fen, g.goods_name, g.seller_id FROM skus k JOIN goods g ON g.id = k.goods_id WHERE k.enable_quantity >= ? ORDER BY k.id LIMIT 1').get(pieces)
+        : db.prepare('SELECT k.id, k.goods_id, k.price_fen, g.goods_name, g.seller_id FROM skus k JOIN goods g ON g.id = k.goods_id WHERE k.id = ?').get(Number(sku_id))
+    ) as { id: number; goods_id: number; price_fen: number; goods_name: string; seller_id: number } | undefined
+    if (!sku) throw notFound('SKU不存在')
+    const trade = insertTrade(
+      db,
+      {
+        member_id: memberNamed(member),
+        payment_type: 'ONLINE',
+        ship_name: '演示会员',
+        ship_mobile: '13800138000',
+        ship_region: '北京 朝阳区',
+        ship_addr: '演示路1号',
+        remark: '',
+        receive_time: '',
+        receipt: null,
+        orders: [
+          {
+            seller_id: sku.seller_id,
+            goods_fen: sku.price_fen * pieces,
+            freight_fen: 0,
+            discount_fen: 0,
+            items: [{ sku_id: sku.id, goods_id: sku.goods_id, goods_name: sku.goods_name, goods_image: '', price_fen: sku.price_fen, num: pieces }],
+          },
+        ],
+      },
+      nowSeconds(),
+    )
+    return { ...trade, sku_id: sku.id }
+  })
+
+  app.put<{ Params: { sn: string } }>('/__test__/trades/:sn/expire', async (request) => {
+    const { changes } = db.prepare('UPDATE trades SET cancel_at = ? WHERE trade_sn = ?').run(nowSeconds() - 1, request.params.sn)
+    if (changes !== 1) throw notFound('交易不存在')
+    return { ok: true }
+  })
+
+  app.get<{ Params: { id: string } }>('/__test__/skus/:id', async (request) => {
+    const row = db.prepare('SELECT enable_quantity FROM skus WHERE id = ?').get(Number(request.params.id)) as { enable_quantity: number } | undefined
+    if (!row) throw notFound('SKU不存在')
+    return row
+  })
+
+  app.put<{ Querystring: { member?: string; fen?: string } }>('/__test__/balance', async (request) => {
+    const fen = Number(request.query.fen)
+    if (!Number.isSafeInteger(fen) || fen < 0) throw badRequest('fen 应为非负整数')
+    db.prepare('UPDATE members SET balance_fen = ? WHERE id = ?').run(fen, memberNamed(request.query.member))
+    return { ok: true }
   })
 }

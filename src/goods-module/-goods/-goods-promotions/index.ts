@@ -18,7 +18,7 @@ import GoodsCoupons from './goods-coupons.vue'
 export { GoodsPromotions, GoodsExchange, GoodsAssemble, GoodsGroupbuySeckill, GoodsCoupons }
 export { useGoodsPromotions, LOOK_AGAIN_MS, LOOK_AGAIN_TIMES, type UseGoodsPromotionsReturn } from './goods-promotions.ts'
 export { useGoodsCoupons, couponText, type UseGoodsCouponsReturn } from './goods-coupons.ts'
-export { useCountDown, type UseCountDownReturn } from './count-down.ts'
+export { useCountDown, type UseCountDownReturn } from '@/utils/count-down.ts'
 export {
   REDUCTION_TYPES,
   skuPromotions,

@@ -1,5 +1,5 @@
 /**
- * A count-down of the promotion panels: ticks every 1000 ms, pauses while its page
+ * A count-down of the promotion panels and the cashier: ticks every 1000 ms, pauses while its page
  * is hidden and ends once, with `onEnd`, when the time is up.
  */
 import { onUnmounted, ref, type Ref } from 'vue'

@@ -11,6 +11,7 @@ import { registerBuyerRoutes } from './routes/buyer.ts'
 import { registerCartRoutes } from './routes/cart.ts'
 import { registerCatalogueRoutes, registerSiteContentRoutes } from './routes/catalogue.ts'
 import { registerCheckoutParamRoutes } from './routes/checkout-params.ts'
+import { registerCheckoutRoutes } from './routes/checkout.ts'
 import { registerCollectionRoutes } from './routes/collections.ts'
 import { registerGoodsDetailRoutes } from './routes/goods-detail.ts'
 import { registerLiveRoutes } from './routes/live.ts'
@@ -19,6 +20,7 @@ import { registerOauthRoutes } from './routes/oauth.ts'
 import { registerPassportRoutes } from './routes/passport.ts'
 import { registerPromotionRoutes } from './routes/promotions.ts'
 import { registerReceiptRoutes } from './routes/receipts.ts'
+import { registerReceiptTitleRoutes } from './routes/receipt-titles.ts'
 import { registerReviewRoutes } from './routes/reviews.ts'
 import { registerSecurityRoutes } from './routes/security.ts'
 import { registerShopRoutes } from './routes/shops.ts'
@@ -189,6 +191,8 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerReceiptRoutes(app, ctx)
       registerAddressRoutes(app, ctx)
       registerCheckoutParamRoutes(app, ctx)
+      registerCheckoutRoutes(app, ctx)
+      registerReceiptTitleRoutes(app, ctx)
     },
   })
 }

@@ -59,6 +59,13 @@ async function openAddressForm(page: Page) {
   await expect(page.getByRole('switch', { name: '设置默认地址' })).toBeVisible()
 }
 
+/** The checkout of the demo member's checked cart lines. */
+async function openCheckout(page: Page) {
+  await openCart(page)
+  await page.getByRole('button', { name: '去结算' }).click()
+  await expect(page.getByRole('button', { name: '提交订单' })).toBeVisible()
+}
+
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['home', openHome],
   ['goods', openGoods],
@@ -67,6 +74,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['login', openLogin],
   ['the address book', openAddressBook],
   ['the address form', openAddressForm],
+  ['the checkout', openCheckout],
 ]
 
 test.describe('colour contrast', () => {

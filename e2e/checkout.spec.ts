@@ -46,12 +46,14 @@ test('the demo member checks out the cart with an address from the book, a coupo
   await toCheckout(page)
   await page.screenshot({ path: info.outputPath('checkout.png') })
 
-  // the address from the book
-  await page.getByRole('button', { name: /王明 13800138000/ }).click()
+  // an address from the book (whichever addresses other journeys left): the last one
+  await page.locator('.checkout__address').click()
   await expect(page).toHaveURL(/\/mine-module\/address\?from=checkout$/)
-  await page.getByRole('button', { name: /漕溪北路398号/ }).click()
+  await page.getByRole('list', { name: '收货地址' }).locator('li').last().getByRole('button').first().click()
   await expect(page).toHaveURL(CHECKOUT)
-  await expect(page.getByRole('button', { name: /漕溪北路398号/ })).toBeVisible()
+  const { address_id } = (await asDemo<{ address_id: number }>(request, 'get', '/trade/checkout-params')).body
+  const chosen = (await asDemo<{ addr: string }>(request, 'get', `/members/addresses/${address_id}`)).body
+  await expect(page.locator('.checkout__address')).toContainText(chosen.addr)
 
   // the coupon
   const total = page.locator('.checkout__total .custom-price')

@@ -30,11 +30,11 @@ const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, head
 const checked = async (headers = demo) => (await call('GET', '/trade/carts?show_type=checked&way=CART', headers)).body as CheckoutCartReply
 const count = (sql: string, ...args: unknown[]) => (bed.ctx.db.prepare(sql).get(...args) as { n: number }).n
 
-function otherMember(): { id: number; headers: Record<string, string> } {
+function otherMember(): { id: number } {
   const id = Number(
     bed.ctx.db.prepare("INSERT INTO members (uname, my_invitation, password_hash, created_at) VALUES ('other', 'OTHER001', 'x', 0)").run().lastInsertRowid,
   )
-  return { id, headers: {} }
+  return { id }
 }
 
 /** Gives the member a coupon of the shop; the threshold in yuan. */
@@ -110,7 +110,7 @@ describe('creating a trade', () => {
     expect((await call('GET', '/trade/checkout-params')).body.remark).toBe('')
   })
 
-  it("should refuse without an address, with another member's address, and when a coupon went in the meantime, writing nothing", async () => {
+  it("should refuse without an address, with another member's address or coupon, and when a line outgrew its stock, writing nothing", async () => {
     const { addr_id } = ((await call('GET', '/members/addresses')).body as Array<{ addr_id: number }>)[0]
     const other = otherMember()
     bed.ctx.db.prepare('INSERT INTO checkout_params (member_id, address_id) VALUES (?, ?)').run(other.id, addr_id)

@@ -72,6 +72,13 @@ async function openCashier(page: Page) {
   await expect(page.getByText('支付密码与用户登录密码不同，可在用户中心进行设置')).toBeVisible()
 }
 
+/** The checkout of the demo member's checked cart lines. */
+async function openCheckout(page: Page) {
+  await openCart(page)
+  await page.getByRole('button', { name: '去结算' }).click()
+  await expect(page.getByRole('button', { name: '提交订单' })).toBeVisible()
+}
+
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['home', openHome],
   ['goods', openGoods],
@@ -81,6 +88,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['the address book', openAddressBook],
   ['the address form', openAddressForm],
   ['the cashier', openCashier],
+  ['the checkout', openCheckout],
 ]
 
 test.describe('colour contrast', () => {

@@ -11,6 +11,7 @@ import { registerBuyerRoutes } from './routes/buyer.ts'
 import { registerCartRoutes } from './routes/cart.ts'
 import { registerCatalogueRoutes, registerSiteContentRoutes } from './routes/catalogue.ts'
 import { registerCheckoutParamRoutes } from './routes/checkout-params.ts'
+import { registerCheckoutRoutes } from './routes/checkout.ts'
 import { registerCollectionRoutes } from './routes/collections.ts'
 import { registerGoodsDetailRoutes } from './routes/goods-detail.ts'
 import { registerLiveRoutes } from './routes/live.ts'
@@ -20,6 +21,7 @@ import { registerPassportRoutes } from './routes/passport.ts'
 import { registerPaymentRoutes } from './routes/payment.ts'
 import { registerPromotionRoutes } from './routes/promotions.ts'
 import { registerReceiptRoutes } from './routes/receipts.ts'
+import { registerReceiptTitleRoutes } from './routes/receipt-titles.ts'
 import { registerReviewRoutes } from './routes/reviews.ts'
 import { registerSecurityRoutes } from './routes/security.ts'
 import { registerShopRoutes } from './routes/shops.ts'
@@ -191,6 +193,8 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerAddressRoutes(app, ctx)
       registerCheckoutParamRoutes(app, ctx)
       registerPaymentRoutes(app, ctx)
+      registerCheckoutRoutes(app, ctx)
+      registerReceiptTitleRoutes(app, ctx)
     },
   })
 }

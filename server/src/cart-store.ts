@@ -88,8 +88,15 @@ function lines(db: Db, memberId: number, cartType: CartType): LineRow[] {
     .all(memberId, cartType) as LineRow[]
 }
 
-/** The cart of one kind, priced; `onlyChecked` leaves out unchecked and invalid lines. */
-export function cartReply(ctx: ServiceContext, memberId: number, cartType: CartType, onlyChecked: boolean): CartReply {
+/** The lines of a cart grouped by shop, with what they cost by themselves and the full discounts they may reach. */
+export interface PricedCart {
+  groups: CartGroup[]
+  pricing: PricingLine[]
+  rules: FullDiscountRule[]
+}
+
+/** The cart of one kind, each line priced; `onlyChecked` leaves out unchecked and invalid lines. */
+export function pricedCart(ctx: ServiceContext, memberId: number, cartType: CartType, onlyChecked: boolean): PricedCart {
   const { db } = ctx
   const specQuery = db.prepare(`${SPEC_VALUES_SQL} WHERE sv.sku_id = ? ORDER BY sv.position`)
   const specList = (skuId: number): SkuSpecValue[] | null =>
@@ -188,8 +195,13 @@ export function cartReply(ctx: ServiceContext, memberId: number, cartType: CartT
     }
     group.sku_list.push(line)
   }
+  return { groups, pricing, rules: [...rules.values()] }
+}
 
-  const totals = cartTotals(pricing, [...rules.values()])
+/** The cart of one kind, priced; `onlyChecked` leaves out unchecked and invalid lines. */
+export function cartReply(ctx: ServiceContext, memberId: number, cartType: CartType, onlyChecked: boolean): CartReply {
+  const { groups, pricing, rules } = pricedCart(ctx, memberId, cartType, onlyChecked)
+  const totals = cartTotals(pricing, rules)
   for (const group of groups) {
     const valid = group.sku_list.filter((line) => line.invalid !== 1)
     group.checked = valid.length > 0 && valid.every((line) => line.checked === 1) ? 1 : 0

@@ -1,4 +1,5 @@
 /** The member's checkout choices: one row per member, made on the first choice; until then the defaults stand. */
+import type { CheckoutReceipt } from '#contract/checkout.ts'
 import type { CheckoutParams } from '#contract/trade.ts'
 import { addressOf, defaultAddressId } from './address-store.ts'
 import type { Db } from './db/index.ts'
@@ -43,3 +44,18 @@ export function setCheckoutAddress(db: Db, memberId: number, addressId: number):
      ON CONFLICT (member_id) DO UPDATE SET address_id = excluded.address_id`,
   ).run(memberId, addressId === 0 ? null : addressId)
 }
+
+/** Writes some of the member's checkout choices, making the row on the first choice. */
+function setChoice(db: Db, memberId: number, column: 'remark' | 'receive_time' | 'payment_type' | 'receipt', value: string | null): void {
+  db.prepare(
+    `INSERT INTO checkout_params (member_id, ${column}) VALUES (?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET ${column} = excluded.${column}`,
+  ).run(memberId, value)
+}
+
+export const setCheckoutPaymentType = (db: Db, memberId: number, type: 'ONLINE' | 'COD') => setChoice(db, memberId, 'payment_type', type)
+export const setCheckoutReceiveTime = (db: Db, memberId: number, time: string) => setChoice(db, memberId, 'receive_time', time)
+export const setCheckoutRemark = (db: Db, memberId: number, remark: string) => setChoice(db, memberId, 'remark', remark)
+/** The invoice asked for (already checked), or none. */
+export const setCheckoutReceipt = (db: Db, memberId: number, receipt: CheckoutReceipt | null) =>
+  setChoice(db, memberId, 'receipt', receipt ? JSON.stringify(receipt) : null)

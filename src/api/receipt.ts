@@ -1,6 +1,7 @@
 /** The member's invoices and VAT qualification on the buyer service. */
 import { ajax, Method } from '@/utils/request/index.ts'
-import type { InvoiceQualification, InvoiceQualificationForm, ReceiptRecord } from '#contract/receipt.ts'
+import type { ReceiptTitleForm, SavedReceiptTitle, ShopReceiptKinds } from '#contract/checkout.ts'
+import type { InvoiceQualification, InvoiceQualificationForm, ReceiptRecord, ReceiptType } from '#contract/receipt.ts'
 import type { PagedReply } from '#contract/replies.ts'
 
 export interface ReceiptListParams {
@@ -23,3 +24,25 @@ export const queryInvoiceInfo = () =>
 /** Applies for the qualification, or applies again after a refusal; the reply is the record now on file. */
 export const applyInvoiceInfo = (form: InvoiceQualificationForm) =>
   ajax<InvoiceQualification>({ url: '/members/invoice-qualification', method: Method.POST, data: { ...form }, needToken: true })
+
+// ---- checkout ----
+
+/** Which invoice types every one of the shops issues. */
+export const queryMembersReceipt = (sellerIds: string) =>
+  ajax<ShopReceiptKinds>({ url: '/members/receipt-kinds', method: Method.GET, params: { seller_ids: sellerIds }, needToken: true })
+
+/** The member's saved invoice titles of a type, the default first. */
+export const getReceipts = (receiptType: ReceiptType) =>
+  ajax<SavedReceiptTitle[]>({ url: '/members/receipt-titles', method: Method.GET, params: { receipt_type: receiptType }, needToken: true })
+
+export const addReceipt = (form: ReceiptTitleForm) =>
+  ajax<{ receipt_id: number }>({ url: '/members/receipt-titles', method: Method.POST, data: { ...form }, isJson: true, needToken: true })
+
+export const editReceipt = (receiptId: number | string, form: ReceiptTitleForm) =>
+  ajax<void>({
+    url: `/members/receipt-titles/${encodeURIComponent(String(receiptId))}`,
+    method: Method.PUT,
+    data: { ...form },
+    isJson: true,
+    needToken: true,
+  })

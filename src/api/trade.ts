@@ -6,6 +6,7 @@
 import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { PromotionType } from '#contract/promotion.ts'
+import type { CheckoutReceipt, CreatedTrade, PaymentType } from '#contract/checkout.ts'
 import type { CartActivityChoice, CartCount, CartReply, CartShowType, CartWay, CheckoutParams } from '#contract/trade.ts'
 
 type Id = number | string
@@ -90,3 +91,44 @@ export const getCheckoutParams = () => ajax<CheckoutParams>({ url: '/trade/check
 /** Chooses one of the member's addresses for the checkout. */
 export const setAddressId = (addressId: Id) =>
   ajax<void>({ url: '/trade/checkout-params/address-id', method: Method.POST, params: { address_id: addressId }, needToken: true })
+
+// ---- checkout ----
+
+/** Cash on delivery or online payment for the checkout. */
+export const setPaymentType = (paymentType: PaymentType) =>
+  ajax<void>({ url: '/trade/checkout-params/payment-type', method: Method.POST, params: { payment_type: paymentType }, needToken: true })
+
+/** When the member wants the goods delivered. */
+export const setReceiveTime = (receiveTime: string) =>
+  ajax<void>({ url: '/trade/checkout-params/receive-time', method: Method.POST, params: { receive_time: receiveTime }, needToken: true })
+
+export const setRemark = (remark: string) =>
+  ajax<void>({ url: '/trade/checkout-params/remark', method: Method.POST, data: { remark }, needToken: true })
+
+/** The invoice asked for with the checkout. */
+export const setRecepit = (receipt: CheckoutReceipt) =>
+  ajax<void>({ url: '/trade/checkout-params/receipt', method: Method.POST, data: { ...receipt }, isJson: true, needToken: true })
+
+/** No invoice for the checkout. */
+export const cancelReceipt = () => ajax<void>({ url: '/trade/checkout-params/receipt', method: Method.DELETE, needToken: true })
+
+/** Uses one of the member's coupons for a shop of the order; 0 uses none. */
+export const useCoupon = (sellerId: Id, memberCouponId: Id, way: CartWay) =>
+  ajax<void>({
+    url: `/trade/promotion/${segment(sellerId)}/seller/${segment(memberCouponId)}/coupon?way=${encodeURIComponent(way)}`,
+    method: Method.POST,
+    needToken: true,
+  })
+
+/** Creates the trade of the way's checked lines; the service prices it. */
+export const createTrade = (client: 'APP', way: CartWay) =>
+  ajax<CreatedTrade>({ url: '/trade/create', method: Method.POST, params: { client, way }, needToken: true })
+
+/** Creates the trade of the group-buy cart, joining the open group when one is given. */
+export const createAssembleTrade = (client: 'APP', assembleOrderId?: Id) =>
+  ajax<CreatedTrade>({
+    url: '/trade/assemble/create',
+    method: Method.POST,
+    params: assembleOrderId ? { client, assembleOrderId } : { client },
+    needToken: true,
+  })

@@ -87,3 +87,16 @@ describe('status and spec filters', () => {
     expect(filters.formatterSkuSpec(specs)).toBe(text)
   })
 })
+
+describe('receiptType', () => {
+  it.each([
+    ['VATORDINARY', '增值税普通发票'],
+    ['ELECTRO', '电子普通发票'],
+    ['VATOSPECIAL', '增值税专用发票'],
+    ['', '不开发票'],
+    [undefined, '不开发票'],
+    ['toString', '不开发票'],
+  ])('should name %s "%s"', (code, name) => {
+    expect(filters.receiptType(code)).toBe(name)
+  })
+})

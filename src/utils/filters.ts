@@ -1,5 +1,6 @@
 /** Display filters, registered under these names for every page. */
 import { formatMoney, type Amount } from './money.ts'
+import { NO_RECEIPT_TEXT, receiptTypeName } from './receipt-types.ts'
 
 const SERVICE_STATUS: Record<string, string> = {
   APPLY: '售后服务申请成功，等待商家审核',
@@ -139,6 +140,11 @@ export const filters = {
   /** Status of a live room. */
   liveStatusFilter(status: unknown): string {
     return typeof status === 'number' || typeof status === 'string' ? lookup(LIVE_STATUS, String(status).trim()) : ''
+  },
+
+  /** Name of an invoice type; "不开发票" for anything else. */
+  receiptType(type: unknown): string {
+    return receiptTypeName(type) || NO_RECEIPT_TEXT
   },
 
   /** Spec values of a cart or order line, joined with a space. */

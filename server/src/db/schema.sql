@@ -698,3 +698,35 @@ CREATE TABLE IF NOT EXISTS payments (
   paid_at     INTEGER
 );
 CREATE INDEX IF NOT EXISTS payments_sn ON payments (trade_kind, sn);
+
+-- ---- checkout: the coupon chosen per shop and purchase way, the invoice types shops issue, saved invoice titles ----
+CREATE TABLE IF NOT EXISTS checkout_coupons (
+  member_id        INTEGER NOT NULL REFERENCES members (id),
+  seller_id        INTEGER NOT NULL,
+  way              TEXT NOT NULL CHECK (way IN ('CART', 'BUY_NOW', 'PINTUAN')),
+  member_coupon_id INTEGER NOT NULL,
+  PRIMARY KEY (member_id, seller_id, way)
+);
+
+-- a shop without a row issues no invoices
+CREATE TABLE IF NOT EXISTS shop_receipt_kinds (
+  shop_id              INTEGER PRIMARY KEY,
+  ordin_receipt_status INTEGER NOT NULL DEFAULT 0 CHECK (ordin_receipt_status IN (0, 1)),
+  elec_receipt_status  INTEGER NOT NULL DEFAULT 0 CHECK (elec_receipt_status IN (0, 1)),
+  tax_receipt_status   INTEGER NOT NULL DEFAULT 0 CHECK (tax_receipt_status IN (0, 1))
+);
+
+-- invoice titles a member keeps per invoice type; one default per member and type
+CREATE TABLE IF NOT EXISTS receipt_titles (
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id       INTEGER NOT NULL REFERENCES members (id),
+  receipt_type    TEXT NOT NULL CHECK (receipt_type IN ('VATORDINARY', 'ELECTRO')),
+  receipt_title   TEXT NOT NULL,
+  tax_no          TEXT NOT NULL DEFAULT '',
+  receipt_content TEXT NOT NULL DEFAULT '',
+  member_mobile   TEXT NOT NULL DEFAULT '',
+  member_email    TEXT NOT NULL DEFAULT '',
+  is_default      INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+  created_at      INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS receipt_titles_one_default ON receipt_titles (member_id, receipt_type) WHERE is_default = 1;

@@ -8,6 +8,7 @@ import { nowSeconds, staticDir, type Db } from './index.ts'
 import { avatarSvg, logoSvg, placeholderSvg } from './pictures.ts'
 import { seedDemoAddresses } from './seed-addresses.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
+import { seedShopReceiptKinds } from './seed-checkout.ts'
 import { seedDemoCart } from './seed-goods-detail.ts'
 import { seedPaymentMethods } from './seed-payments.ts'
 import { seedReceipts } from './seed-receipts.ts'
@@ -114,4 +115,5 @@ export function seedAll(db: Db, config: ServerConfig): void {
   db.transaction(() => seedReceipts(db, config.dataDir, config.demoUser, nowSeconds()))()
   db.transaction(() => seedDemoAddresses(db, config.demoUser))()
   db.transaction(() => seedPaymentMethods(db))()
+  db.transaction(() => seedShopReceiptKinds(db))()
 }

@@ -21,7 +21,9 @@ import {
   type Purchase,
 } from '../cart-store.ts'
 import { parseId } from '../catalogue-query.ts'
+import { checkoutCart } from '../checkout-store.ts'
 import type { ServiceContext } from '../context.ts'
+import { nowSeconds } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
 import { memberGuard } from '../members.ts'
 import { field, queryOf } from '../request-fields.ts'
@@ -75,7 +77,9 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (show !== 'all' && show !== 'checked') throw badRequest('购物车查询方式有误')
     const way = query.way ?? 'CART'
     if (way !== 'CART' && way !== 'BUY_NOW') throw badRequest('购买方式有误')
-    return cartReply(ctx, request.memberId!, way, show === 'checked')
+    // the checkout reads the checked lines with their coupons
+    if (show === 'checked') return checkoutCart(ctx, request.memberId!, way, nowSeconds()).reply
+    return cartReply(ctx, request.memberId!, way, false)
   })
 
   app.get('/trade/carts/count', guard, async (request) => cartCount(db, request.memberId!))
@@ -90,7 +94,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return reply.code(200).send()
   })
 
-  app.get('/trade/carts/assemble', guard, async (request): Promise<CartReply> => cartReply(ctx, request.memberId!, 'PINTUAN', false))
+  app.get('/trade/carts/assemble', guard, async (request): Promise<CartReply> => checkoutCart(ctx, request.memberId!, 'PINTUAN', nowSeconds()).reply)
 
   app.post('/trade/carts/assemble', guard, async (request, reply) => {
     const num = parseNum(field(request, 'num'), 1)

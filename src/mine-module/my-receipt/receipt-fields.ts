@@ -1,13 +1,6 @@
 /** How an invoice reads to the member: its type's name, its state and the label/value rows of its detail. */
-import type { ReceiptRecord, ReceiptType } from '#contract/receipt.ts'
-
-export const RECEIPT_TYPE_NAMES: Readonly<Record<ReceiptType, string>> = {
-  VATORDINARY: '增值税普通发票',
-  ELECTRO: '电子普通发票',
-  VATOSPECIAL: '增值税专用发票',
-}
-
-export const receiptTypeName = (type: string): string => RECEIPT_TYPE_NAMES[type as ReceiptType] ?? ''
+import type { ReceiptRecord } from '#contract/receipt.ts'
+import { receiptTypeName } from '@/utils/receipt-types.ts'
 
 export const isIssued = (receipt: Pick<ReceiptRecord, 'status'>): boolean => Number(receipt.status) === 1
 

@@ -5,7 +5,7 @@ import { scriptHttp } from '@/testing/http.ts'
 import type { RecordedRequest } from '@/testing/http.ts'
 import { mountScreen } from '@/testing/mount-screen.ts'
 import { signedInOn } from './-account/account-test-kit.ts'
-import { normalizedForm, qualificationError } from '#contract/receipt-checks.ts'
+import { normalizedForm, qualificationError } from '#contract/qualification-checks.ts'
 import { useIncreaseTicketScreen } from './increase-ticket.screen.ts'
 
 const PATH = '/members/invoice-qualification'

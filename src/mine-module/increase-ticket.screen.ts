@@ -11,7 +11,7 @@ import { classifyFailure } from '@/components/load-error/load-error.ts'
 import type { ShownFailure } from '@/components/load-error/load-error.ts'
 import { onPageLoad } from '@/platform/nav/index.ts'
 import { showToast } from '@/platform/ui.ts'
-import { normalizedForm, qualificationError } from '#contract/receipt-checks.ts'
+import { normalizedForm, qualificationError } from '#contract/qualification-checks.ts'
 
 export const AUDIT_TEXTS: Readonly<Record<InvoiceQualificationStatus, string>> = {
   AUDITING: '审核中',

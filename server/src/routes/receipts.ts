@@ -6,7 +6,7 @@ import { parseId, parsePage } from '../catalogue-query.ts'
 import type { ServiceContext } from '../context.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { memberGuard } from '../members.ts'
-import { normalizedForm, qualificationError } from '#contract/receipt-checks.ts'
+import { normalizedForm, qualificationError } from '#contract/qualification-checks.ts'
 import { applyQualification, memberReceipt, qualificationOf, receiptPage } from '../receipts-store.ts'
 import { queryOf, type Fields } from '../request-fields.ts'
 

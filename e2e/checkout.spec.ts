@@ -35,7 +35,7 @@ async function toCheckout(page: Page) {
   await expect(page.getByRole('button', { name: '提交订单' })).toBeVisible()
 }
 
-test('the demo member checks out the cart with an address from the book, a coupon and a company e-invoice, and reaches the cashier', async ({ page, request }, info) => {
+test('the demo member checks out the cart with an address from the book, a coupon and a company e-invoice, and pays it by balance', async ({ page, request }, info) => {
   // a coupon of the first shop of the checked lines, taken as on the goods detail
   const checked = (await asDemo<Cart>(request, 'get', '/trade/carts?show_type=checked&way=CART')).body
   const sellerId = checked.cart_list[0].seller_id
@@ -83,13 +83,25 @@ test('the demo member checks out the cart with an address from the book, a coupo
   await expect(invoice).toBeHidden()
   await expect(page.getByRole('button', { name: /^发票 电子普通发票/ })).toBeVisible()
 
+  const balance = await request.put(`${BUYER}/__test__/balance`, { params: { member: 'demo', fen: 10_000_000 } })
+  expect(balance.ok(), 'the balance covers the order').toBeTruthy()
   await page.getByRole('button', { name: '提交订单' }).click()
   await expect(page).toHaveURL(/\/order-module\/cashier\/cashier\?trade_sn=\d+$/)
+  const tradeSn = new URL(page.url()).searchParams.get('trade_sn')!
   // the bought lines left the cart, and the coupon is spent
   const left = (await asDemo<Cart>(request, 'get', '/trade/carts?show_type=checked&way=CART')).body
   expect(left.cart_list).toEqual([])
   const again = await asDemo<{ message?: string }>(request, 'post', `/members/coupons/${shopCoupons[0].coupon_id}/receive`)
   expect(again.ok).toBe(false)
+
+  // paid with the balance and the payment password, and paid on the service
+  await expect(page.getByRole('button', { name: /^确认支付/ })).toBeVisible()
+  await page.getByRole('checkbox', { name: /使用预存款支付/ }).click()
+  for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).tap()
+  await expect(page).toHaveURL(/\/order-module\/payment-complete\/payment-complete\?trade_sn=/)
+  await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible()
+  const paid = await asDemo<{ status: string; need_pay_price: number }>(request, 'get', `/trade/cashier?trade_sn=${tradeSn}`)
+  expect(paid.body).toMatchObject({ status: 'PAID', need_pay_price: 0 })
 })
 
 test('the demo member orders for cash on delivery and lands on the order-created page', async ({ page }, info) => {

@@ -1,0 +1,1 @@
+export { numberKeyHandlers, type NumberKeyHandlers } from './number-keys.ts'

@@ -36,6 +36,7 @@ test('the demo member binds a debit card by SMS code and pays a trade with it', 
   await page.getByPlaceholder('请选择银行卡类型').click()
   await page.getByRole('dialog', { name: '选择银行卡类型' }).getByRole('button', { name: '确认' }).click()
   await expect(page.getByPlaceholder('请选择银行卡类型')).toHaveValue('借记卡')
+  await expect(page.getByPlaceholder('请输入银行卡有效期')).toBeHidden()
   await page.getByPlaceholder('请输入姓名').fill('王明')
   await page.getByPlaceholder('请输入身份证').fill('11010119900101123X')
   await page.getByPlaceholder('请输入银行预留手机号').fill(mobile)
@@ -47,6 +48,7 @@ test('the demo member binds a debit card by SMS code and pays a trade with it', 
 
   await expect(page.getByRole('heading', { name: '输入支付验证码' })).toBeVisible()
   await expect(page.getByRole('button', { name: /s后重新获取$/ })).toBeVisible()
+  await expect(page.getByText('加载中...')).toBeHidden()
   await page.screenshot({ path: info.outputPath('quickpay-pay.png') })
   await page.getByPlaceholder('请输入支付验证码').fill(await smsCode(request, mobile, 'QPAY_PAY'))
   await page.getByRole('button', { name: '立即支付' }).click()

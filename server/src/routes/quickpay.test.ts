@@ -104,12 +104,12 @@ describe('binding a card', () => {
   })
 
   it.each([
-    ['1226', new Date('2026-12-24'), true],
-    ['1126', new Date('2026-12-24'), false],
-    ['0127', new Date('2026-12-24'), true],
-    ['1326', new Date('2026-12-24'), false],
-  ])('validity %s on %s is good: %s', (validdate, now, good) => {
-    expect(validThrough(validdate, now)).toBe(good)
+    ['1226', '2026-12-24', true],
+    ['1126', '2026-12-24', false],
+    ['0127', '2026-12-24', true],
+    ['1326', '2026-12-24', false],
+  ])('validity %s on %s is good: %s', (validdate, day, good) => {
+    expect(validThrough(validdate, new Date(day))).toBe(good)
   })
 })
 

@@ -72,6 +72,20 @@ async function openCashier(page: Page) {
   await expect(page.getByText('支付密码与用户登录密码不同，可在用户中心进行设置')).toBeVisible()
 }
 
+/** The quick-pay binding form for a new trade of the demo member. */
+async function openQuickPay(page: Page) {
+  await openLogin(page)
+  await logIn(page, 'demo', 'velmora123')
+  await expect.poll(() => stored(page, 'user')).toBeTruthy()
+  const r = await page.request.post(`${BUYER}/__test__/trades`, { params: { member: 'demo' } })
+  expect(r.ok(), 'a trade is made').toBeTruthy()
+  await page.goto(`/order-module/checkout/unionpay?trade_sn=${(await r.json()).trade_sn}`)
+  const addCard = page.getByText('+添加新的银行卡')
+  await expect(page.getByRole('heading', { name: '绑定银行卡' }).or(addCard)).toBeVisible()
+  if (await addCard.isVisible()) await addCard.click()
+  await expect(page.getByRole('button', { name: '绑定', exact: true })).toBeVisible()
+}
+
 /** The checkout of the demo member's checked cart lines. */
 async function openCheckout(page: Page) {
   await openCart(page)
@@ -88,6 +102,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['the address book', openAddressBook],
   ['the address form', openAddressForm],
   ['the cashier', openCashier],
+  ['the quick-pay form', openQuickPay],
   ['the checkout', openCheckout],
 ]
 

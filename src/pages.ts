@@ -94,7 +94,7 @@ const rows: Row[] = [
   [Pages.livingPay, '生活缴费'],
   [Pages.livingPayCost, '生活缴费'],
   [Pages.checkout, '确认订单', { backgroundColor: '#f5f6f8', component: () => import('./order-module/checkout/checkout.vue') }],
-  [Pages.unionpay, '银联支付'],
+  [Pages.unionpay, '银联支付', { component: () => import('./order-module/checkout/unionpay.vue') }],
   [Pages.cashier, '收银台', { component: () => import('./order-module/cashier/cashier.vue') }],
   [Pages.paysuccess, undefined, { ...custom, component: () => import('./order-module/cashier/paysuccess.vue') }],
   [Pages.paySuccessOrder, undefined, { ...custom, component: () => import('./order-module/cashier/pay-success-order.vue') }],

@@ -19,6 +19,7 @@ import { registerMemberRoutes } from './routes/members.ts'
 import { registerOauthRoutes } from './routes/oauth.ts'
 import { registerPassportRoutes } from './routes/passport.ts'
 import { registerPaymentRoutes } from './routes/payment.ts'
+import { registerQuickpayRoutes } from './routes/quickpay.ts'
 import { registerPromotionRoutes } from './routes/promotions.ts'
 import { registerReceiptRoutes } from './routes/receipts.ts'
 import { registerReceiptTitleRoutes } from './routes/receipt-titles.ts'
@@ -193,6 +194,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerAddressRoutes(app, ctx)
       registerCheckoutParamRoutes(app, ctx)
       registerPaymentRoutes(app, ctx)
+      registerQuickpayRoutes(app, ctx)
       registerCheckoutRoutes(app, ctx)
       registerReceiptTitleRoutes(app, ctx)
     },

@@ -730,3 +730,29 @@ CREATE TABLE IF NOT EXISTS receipt_titles (
   created_at      INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS receipt_titles_one_default ON receipt_titles (member_id, receipt_type) WHERE is_default = 1;
+
+-- bank cards bound for quick pay; only the last four digits of a card number are kept
+CREATE TABLE IF NOT EXISTS qpay_cards (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id    INTEGER NOT NULL REFERENCES members (id),
+  last4        TEXT NOT NULL,
+  digits       INTEGER NOT NULL,
+  acct_type    INTEGER NOT NULL CHECK (acct_type IN (0, 2)),
+  mobile       TEXT NOT NULL,
+  status       TEXT NOT NULL CHECK (status IN ('APPLIED', 'BOUND')),
+  trxsn        TEXT NOT NULL,
+  tphtrxcrtime TEXT NOT NULL,
+  created_at   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS qpay_cards_member ON qpay_cards (member_id, status);
+
+-- a quick payment: the provider's order id and the pending payment it ends
+CREATE TABLE IF NOT EXISTS qpay_payments (
+  order_id      TEXT PRIMARY KEY,
+  member_id     INTEGER NOT NULL REFERENCES members (id),
+  card_id       INTEGER NOT NULL REFERENCES qpay_cards (id),
+  payment_token TEXT NOT NULL,
+  status        TEXT NOT NULL CHECK (status IN ('PENDING', 'PAID')),
+  trxid         TEXT,
+  created_at    INTEGER NOT NULL
+);

@@ -123,10 +123,13 @@ test('the demo member orders for cash on delivery and lands on the order-created
   await expect(page).toHaveURL(/\/pages\/tabs\/home\/home$/)
 })
 
-test('buy-now from a goods detail reaches the checkout with that one line', async ({ page }) => {
+test('buy-now from a goods detail goes through the checkout with that one line to the cashier', async ({ page }) => {
   await signInOnCart(page)
   await page.goto('/goods-module/goods?goods_id=9')
   await page.getByRole('button', { name: '立即购买' }).first().click()
   await expect(page).toHaveURL(/\/order-module\/checkout\/checkout\?way=BUY_NOW$/)
   await expect(page.locator('.checkout-goods__name')).toHaveText(['益生菌冻干粉 肠道调理'])
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await expect(page).toHaveURL(/\/order-module\/cashier\/cashier\?trade_sn=\d+$/)
+  await expect(page.getByText('支付剩余时间')).toBeVisible()
 })

@@ -1,11 +1,5 @@
 /** Bank-card quick pay: bound cards, the binding agreement and the payment confirmed by SMS. */
 
-/** 16, 17 or 19 digits, not starting with 0. */
-export const BANK_CARD_RULE = /^[1-9](?:\d{15}|\d{16}|\d{18})$/
-/** 15 or 18 digits, or 17 digits and X. */
-export const ID_CARD_RULE = /^(?:\d{15}|\d{18}|\d{17}[Xx])$/
-/** the three digits on the back of a credit card */
-export const CVV_RULE = /^\d{3}$/
 
 /** 0 debit card, 2 credit card */
 export type CardType = 0 | 2

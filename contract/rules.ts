@@ -2,3 +2,12 @@
 
 /** A mainland mobile number, with an optional leading 0. */
 export const MOBILE_RULE = /^0?1[3-9]\d{9}$/
+
+/** An identity-card number: 15 or 18 digits, or 17 digits and X. */
+export const ID_CARD_RULE = /^(?:\d{15}|\d{18}|\d{17}[Xx])$/
+
+/** A bank-card number: 16, 17 or 19 digits, not starting with 0. */
+export const BANK_CARD_RULE = /^[1-9](?:\d{15}|\d{16}|\d{18})$/
+
+/** The three digits on the back of a credit card. */
+export const CVV_RULE = /^\d{3}$/

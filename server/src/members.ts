@@ -1,4 +1,4 @@
-import { MOBILE_RULE } from '#contract/rules.ts'
+import { ID_CARD_RULE, MOBILE_RULE } from '#contract/rules.ts'
 import type { FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { requireMember } from './auth.ts'
@@ -37,10 +37,7 @@ export interface MemberRow {
   locked_until: number | null
 }
 
-export { MOBILE_RULE }
-
-/** Identity-card numbers: 15 or 18 digits, or 17 digits and X. */
-export const ID_CARD_RULE = /^(?:\d{15}|\d{18}|\d{17}[Xx])$/
+export { ID_CARD_RULE, MOBILE_RULE }
 
 /** Longest display name, in characters. */
 export const NICKNAME_MAX = 20

@@ -4,7 +4,8 @@
  * ended there, so it is booked once like every other.
  */
 import { randomBytes, randomInt } from 'node:crypto'
-import { BANK_CARD_RULE, CVV_RULE, ID_CARD_RULE, type AgreeApplyFields, type BoundCardPage, type CardType } from '#contract/quickpay.ts'
+import type { AgreeApplyFields, BoundCardPage, CardType } from '#contract/quickpay.ts'
+import { BANK_CARD_RULE, CVV_RULE, ID_CARD_RULE } from '#contract/rules.ts'
 import type { TradeType } from '#contract/payment.ts'
 import type { Db } from './db/index.ts'
 import { badRequest, notFound } from './errors.ts'

@@ -2,7 +2,7 @@
  * Input rules (`RegExp`, also exported as `Rules`) and display helpers
  * (`Foundation`). Each rule tests the whole text: `RegExp.mobile.test(text)`.
  */
-import { MOBILE_RULE } from '#contract/rules.ts'
+import { BANK_CARD_RULE, ID_CARD_RULE, MOBILE_RULE } from '#contract/rules.ts'
 import { toFixed2, type Amount } from './money.ts'
 
 // named after the group the forms know; shadows the global only inside this module
@@ -18,9 +18,9 @@ export const RegExp = {
   /** taxpayer number: 15, or 18 to 20 characters */
   TINumber: /^(?:\d{6}[\dA-Z]{9}|[A-Za-z\d]{2}\d{6}[A-Za-z\d]{10,12})$/,
   /** 15 or 18 digits, or 17 digits and X */
-  IDCard: /^(?:\d{15}|\d{18}|\d{17}[Xx])$/,
+  IDCard: ID_CARD_RULE,
   /** 16, 17 or 19 digits, not starting with 0 */
-  bandCard: /^[1-9](?:\d{15}|\d{16}|\d{18})$/,
+  bandCard: BANK_CARD_RULE,
 } as const
 
 export const Rules = RegExp

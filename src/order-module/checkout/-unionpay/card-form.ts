@@ -1,5 +1,6 @@
 /** The card binding form: card types, the validity text from the picker, the checks and the masked number. */
 import type { CardType } from '#contract/quickpay.ts'
+import { CVV_RULE } from '#contract/rules.ts'
 import { RegExp as Rules } from '@/utils/validate.ts'
 
 export const CARD_TYPES: ReadonlyArray<{ text: string; value: CardType }> = [
@@ -8,7 +9,6 @@ export const CARD_TYPES: ReadonlyArray<{ text: string; value: CardType }> = [
 ]
 
 export const CREDIT: CardType = 2
-export const CVV_RULE = /^\d{3}$/
 
 export interface CardForm {
   bankCard: string

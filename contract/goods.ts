@@ -178,7 +178,7 @@ export interface GoodsComment {
   content: string
   /** picture addresses, may be empty */
   images: string[]
-  /** the spec values of the bought SKU, as text */
+  /** the option values of the bought SKU, as text */
   spec_text?: string
   /** Unix seconds */
   create_time: number

@@ -96,7 +96,7 @@ async function openCheckout(page: Page) {
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['home', openHome],
   ['goods', openGoods],
-  ['the spec popup', openSpecs],
+  ['the option popup', openSpecs],
   ['cart', openCart],
   ['login', openLogin],
   ['the address book', openAddressBook],

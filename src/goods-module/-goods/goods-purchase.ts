@@ -1,5 +1,5 @@
 /**
- * Buying from the goods detail: the spec popup's steps, the purchase guard,
+ * Buying from the goods detail: the option popup's steps, the purchase guard,
  * add to cart and buy now, and the cart badge they refresh.
  */
 import { computed } from 'vue'

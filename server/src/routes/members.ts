@@ -3,6 +3,7 @@ import { baseAddress, baseOrigins, type ServiceContext } from '../context.ts'
 import { nowSeconds, type Db } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
 import { checkNickname, memberGuard, memberRecord, tokenMember, type MemberRow } from '../members.ts'
+import { regionPath } from '../region-path.ts'
 import { queryOf, text, type Fields } from '../request-fields.ts'
 
 /** Earliest birthday taken, Unix seconds (1900-01-01 UTC). */
@@ -41,34 +42,20 @@ function birthdayOf(value: unknown): number | null {
   return seconds
 }
 
-interface RegionRow {
-  id: number
-  parent_id: number
-  name: string
-  level: number
-}
-
 /** The province, city and county columns of a region id of the base service (any level). */
 function regionOf(db: Db, value: unknown): Record<string, number | string | null> {
   const raw = text(value)
   if (!/^\d{1,12}$/.test(raw)) throw badRequest('地区有误')
-  const find = db.prepare('SELECT id, parent_id, name, level FROM regions WHERE id = ?')
-  const chain: RegionRow[] = []
-  let row = find.get(Number(raw)) as RegionRow | undefined
-  if (!row) throw badRequest('地区不存在')
-  while (row && chain.length < 4) {
-    chain.unshift(row)
-    row = row.parent_id === 0 ? undefined : (find.get(row.parent_id) as RegionRow | undefined)
-  }
-  const at = (level: number) => chain.find((region) => region.level === level)
-  const [province, city, county] = [at(1), at(2), at(3)]
+  const path = regionPath(db, Number(raw))
+  if (!path) throw badRequest('地区不存在')
+  const id = (n: number) => (n === 0 ? null : n)
   return {
-    province_id: province?.id ?? null,
-    province: province?.name ?? '',
-    city_id: city?.id ?? null,
-    city: city?.name ?? '',
-    county_id: county?.id ?? null,
-    county: county?.name ?? '',
+    province_id: id(path.province_id),
+    province: path.province,
+    city_id: id(path.city_id),
+    city: path.city,
+    county_id: id(path.county_id),
+    county: path.county,
     town_id: null,
     town: '',
   }

@@ -1,10 +1,14 @@
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 
 export type Db = Database.Database
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+
+/** The schema's fingerprint, kept as the database's user_version: a demo database of another schema is rebuilt. */
+export const SCHEMA_VERSION = createHash('sha256').update(SCHEMA).digest().readUInt32BE(0) & 0x7fffffff
 
 export const DB_FILE = 'velmora.db'
 
@@ -20,11 +24,22 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   mkdirSync(uploadsDir(dataDir), { recursive: true })
   mkdirSync(staticDir(dataDir), { recursive: true })
-  const db = new Database(join(dataDir, DB_FILE))
+  let db = new Database(join(dataDir, DB_FILE))
+  const version = db.pragma('user_version', { simple: true }) as number
+  const hasTables = (db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n > 0
+  if (hasTables && version !== SCHEMA_VERSION) {
+    db.close()
+    deleteData(dataDir)
+    mkdirSync(uploadsDir(dataDir), { recursive: true })
+    mkdirSync(staticDir(dataDir), { recursive: true })
+    console.log(`Velmora demo: the database in ${dataDir} was made for another version and is seeded afresh`)
+    db = new Database(join(dataDir, DB_FILE))
+  }
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
+  db.pragma(`user_version = ${SCHEMA_VERSION}`)
   return db
 }
 

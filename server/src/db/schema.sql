@@ -657,7 +657,20 @@ CREATE TABLE IF NOT EXISTS orders (
   remark           TEXT NOT NULL DEFAULT '',
   receive_time     TEXT NOT NULL DEFAULT '',
   receipt          TEXT,
-  created_at       INTEGER NOT NULL
+  created_at       INTEGER NOT NULL,
+  -- a group-buy order joins (or opens) a group of pintuan_orders once paid
+  order_type       TEXT NOT NULL DEFAULT 'NORMAL' CHECK (order_type IN ('NORMAL', 'PINTUAN')),
+  pintuan_order_id INTEGER REFERENCES pintuan_orders (id),
+  ship_status      TEXT NOT NULL DEFAULT 'SHIP_NO' CHECK (ship_status IN ('SHIP_NO', 'SHIP_YES', 'ROG')),
+  comment_status   TEXT NOT NULL DEFAULT 'UNFINISHED' CHECK (comment_status IN ('UNFINISHED', 'WAIT_CHASE', 'FINISHED')),
+  -- the refund of the whole paid order asked before it shipped
+  service_status   TEXT NOT NULL DEFAULT 'NONE' CHECK (service_status IN ('NONE', 'REFUNDING', 'REFUNDED')),
+  cancel_reason    TEXT NOT NULL DEFAULT '',
+  payment_time     INTEGER,
+  ship_time        INTEGER,
+  rog_time         INTEGER,
+  logi_name        TEXT NOT NULL DEFAULT '',
+  ship_no          TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_trade ON orders (trade_sn);
 CREATE INDEX IF NOT EXISTS orders_member ON orders (member_id, created_at);
@@ -672,6 +685,15 @@ CREATE TABLE IF NOT EXISTS order_items (
   num         INTEGER NOT NULL CHECK (num > 0),
   PRIMARY KEY (order_sn, sku_id)
 );
+
+-- the order's time line as the order detail shows it
+CREATE TABLE IF NOT EXISTS order_logs (
+  id       INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_sn TEXT NOT NULL REFERENCES orders (order_sn),
+  message  TEXT NOT NULL,
+  op_time  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_logs_order ON order_logs (order_sn);
 
 -- payment methods the cashier offers, per client type (NATIVE, PC, WAP)
 CREATE TABLE IF NOT EXISTS payment_methods (

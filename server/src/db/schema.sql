@@ -695,6 +695,19 @@ CREATE TABLE IF NOT EXISTS order_logs (
 );
 CREATE INDEX IF NOT EXISTS order_logs_order ON order_logs (order_sn);
 
+-- after-sale services asked for one goods line of a received order (return, exchange, send again)
+CREATE TABLE IF NOT EXISTS after_sale_services (
+  service_sn     TEXT PRIMARY KEY,
+  member_id      INTEGER NOT NULL REFERENCES members (id),
+  order_sn       TEXT NOT NULL REFERENCES orders (order_sn),
+  sku_id         INTEGER NOT NULL,
+  service_type   TEXT NOT NULL CHECK (service_type IN ('RETURN_GOODS', 'CHANGE_GOODS', 'SUPPLY_AGAIN_GOODS', 'ORDER_CANCEL')),
+  service_status TEXT NOT NULL DEFAULT 'APPLY',
+  created_at     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS after_sale_services_order ON after_sale_services (order_sn, sku_id);
+CREATE INDEX IF NOT EXISTS after_sale_services_member ON after_sale_services (member_id, created_at);
+
 -- payment methods the cashier offers, per client type (NATIVE, PC, WAP)
 CREATE TABLE IF NOT EXISTS payment_methods (
   plugin_id    TEXT NOT NULL,

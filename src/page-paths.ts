@@ -219,3 +219,65 @@ export function addressFormUrl(addrId?: Id): string {
 export function addressBookUrl(query: { from?: 'checkout' } = {}): string {
   return withQuery(Pages.address, { ...query })
 }
+
+/** The order list on one of its tabs: 0 all, 1 to pay, 2 to ship, 3 to receive, 4 to review. */
+export function orderListUrl(value?: 0 | 1 | 2 | 3 | 4): string {
+  return withQuery(Pages.orderList, { value })
+}
+
+export function orderDetailUrl(orderSn: string): string {
+  return withQuery(Pages.orderDetail, { orderSn })
+}
+
+export function expressUrl(orderSn: string): string {
+  return withQuery(Pages.express, { order_sn: orderSn })
+}
+
+/** The review of a received order's goods. */
+export function orderEvaluationUrl(orderSn: string): string {
+  return withQuery(Pages.orderEvaluation, { order_sn: orderSn })
+}
+
+/** The follow-up review of a reviewed order. */
+export function addEvaluationUrl(orderSn: string): string {
+  return withQuery(Pages.addEvaluation, { order_sn: orderSn })
+}
+
+export function evaluationDetailUrl(commentId: Id): string {
+  return withQuery(Pages.evaluationDetail, { comment_id: commentId })
+}
+
+/** The refund of a paid order that has not shipped. */
+export function serviceCancelUrl(orderSn: string): string {
+  return withQuery(Pages.serviceCancel, { order_sn: orderSn })
+}
+
+/** The choice of after-sale type for one goods line of an order. */
+export function afterSaleSelectUrl(query: { sn: string; sku_id: Id }): string {
+  return withQuery(Pages.afterSaleSelect, { ...query })
+}
+
+/** The after-sale application: the goods line as JSON text, the order and the type (1 return, 2 exchange, 3 send again). */
+export function afterSaleApplyUrl(query: { sku: Record<string, unknown>; sn: string; type: 1 | 2 | 3 }): string {
+  return withQuery(Pages.afterSaleApply, { sku: JSON.stringify(query.sku), sn: query.sn, type: query.type })
+}
+
+export function alterSaleDetailUrl(serviceSn: string): string {
+  return withQuery(Pages.alterSaleDetail, { service_sn: serviceSn })
+}
+
+export function serviceLogsUrl(serviceSn: string): string {
+  return withQuery(Pages.serviceLogs, { service_sn: serviceSn })
+}
+
+/** The group-buy order screen; a share link adds from_nav "assemble" and the sharer's invitation code. */
+export function assembleOrderUrl(query: {
+  order_sn: string
+  goods_id?: Id
+  sku_id?: Id
+  from_nav?: 'assemble'
+  pay_status?: 'PAY_YES'
+  invitation?: string
+}): string {
+  return withQuery(Pages.assembleOrders, { ...query })
+}

@@ -17,6 +17,7 @@ import { registerGoodsDetailRoutes } from './routes/goods-detail.ts'
 import { registerLiveRoutes } from './routes/live.ts'
 import { registerMemberRoutes } from './routes/members.ts'
 import { registerOauthRoutes } from './routes/oauth.ts'
+import { registerOrderRoutes } from './routes/orders.ts'
 import { registerPassportRoutes } from './routes/passport.ts'
 import { registerPaymentRoutes } from './routes/payment.ts'
 import { registerQuickpayRoutes } from './routes/quickpay.ts'
@@ -197,6 +198,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerQuickpayRoutes(app, ctx)
       registerCheckoutRoutes(app, ctx)
       registerReceiptTitleRoutes(app, ctx)
+      registerOrderRoutes(app, ctx)
     },
   })
 }

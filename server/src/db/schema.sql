@@ -708,6 +708,18 @@ CREATE TABLE IF NOT EXISTS after_sale_services (
 CREATE INDEX IF NOT EXISTS after_sale_services_order ON after_sale_services (order_sn, sku_id);
 CREATE INDEX IF NOT EXISTS after_sale_services_member ON after_sale_services (member_id, created_at);
 
+-- money given back to the member's balance for an order; ref names the step that gave it (once each)
+CREATE TABLE IF NOT EXISTS refunds (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_sn   TEXT NOT NULL REFERENCES orders (order_sn),
+  member_id  INTEGER NOT NULL REFERENCES members (id),
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  reason     TEXT NOT NULL,
+  ref        TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refunds_order ON refunds (order_sn);
+
 -- payment methods the cashier offers, per client type (NATIVE, PC, WAP)
 CREATE TABLE IF NOT EXISTS payment_methods (
   plugin_id    TEXT NOT NULL,

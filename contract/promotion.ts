@@ -96,3 +96,23 @@ export interface AssembleSku extends Sku {
   sales_price: number
   origin_price: number
 }
+
+/** Tabs of the member's coupons: 1 to be used, 2 used, 3 expired. */
+export type MemberCouponStatus = 1 | 2 | 3
+
+/** A coupon the member holds. Money in yuan, times in Unix seconds. */
+export interface MemberCoupon {
+  coupon_id: number
+  member_coupon_id: number
+  title: string
+  coupon_price: number
+  coupon_threshold_price: number
+  /** "ALL", "CATEGORY", "SOME_GOODS", or empty for a shop's own coupon */
+  use_scope: '' | 'ALL' | 'CATEGORY' | 'SOME_GOODS'
+  seller_id: number
+  seller_name: string
+  start_time: number
+  end_time: number
+  /** 0 usable, 1 used, 2 expired */
+  used_status: 0 | 1 | 2
+}

@@ -1,7 +1,7 @@
-/** Promotion operations of the buyer service: the flash-sale timeline and goods, taking coupons. */
+/** Promotion operations of the buyer service: the flash-sale timeline and goods, taking coupons, the member's coupons. */
 import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
-import type { SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from '#contract/promotion.ts'
+import type { MemberCoupon, MemberCouponStatus, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from '#contract/promotion.ts'
 import type { PagedReply } from '#contract/replies.ts'
 
 /** Today's flash-sale slots (unsorted; `distance_time` 0 marks the running one). */
@@ -15,3 +15,7 @@ export const getSeckillTimeGoods = (params: SeckillGoodsParams) =>
 /** Takes one coupon for the member. */
 export const receiveCoupons = (couponId: number | string) =>
   ajax<void>({ url: `/members/coupons/${segment(couponId)}/receive`, method: Method.POST, needToken: true })
+
+/** A page of the member's coupons of one status (1 to be used, 2 used, 3 expired). */
+export const getCoupons = (params: { page_no: number; page_size: number; status: MemberCouponStatus }) =>
+  ajax<PagedReply<MemberCoupon>>({ url: '/members/coupon', method: Method.GET, params: { ...params }, needToken: true })

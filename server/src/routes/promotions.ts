@@ -1,6 +1,6 @@
-/** Promotions on the buyer service: the flash-sale timeline and its goods, and taking a coupon. */
+/** Promotions on the buyer service: the flash-sale timeline and its goods, taking a coupon, the member's coupons. */
 import type { FastifyInstance } from 'fastify'
-import type { SeckillGoods } from '#contract/promotion.ts'
+import type { MemberCoupon, SeckillGoods } from '#contract/promotion.ts'
 import { ON_SALE, pagedReply, parseId, parsePage, queryText } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
@@ -50,6 +50,48 @@ export function registerPromotionRoutes(app: FastifyInstance, ctx: ServiceContex
       sold_quantity: row.sold_quantity,
       sold_num: row.sold_num,
       time_line: row.time_line,
+    }))
+    return pagedReply(data, total, page)
+  })
+
+  // status 1 usable (unused, not past its end), 2 used, 3 expired (unused, past its end)
+  app.get('/members/coupon', { preHandler: memberGuard(ctx) }, async (request) => {
+    const query = queryOf(request)
+    const page = parsePage(query)
+    const status = query.status === undefined ? '1' : query.status
+    const where = { '1': 'mc.used_status = 0 AND c.end_time >= @now', '2': 'mc.used_status = 1', '3': 'mc.used_status = 0 AND c.end_time < @now' }[String(status)]
+    if (!where) throw badRequest('优惠券状态有误')
+    const from = `FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id JOIN shops s ON s.id = c.seller_id
+      WHERE mc.member_id = @member AND ${where}`
+    const params = { member: request.memberId!, now: nowSeconds() }
+    const rows = db
+      .prepare(`SELECT mc.id, mc.coupon_id, mc.used_status, c.title, c.price_fen, c.threshold_fen, c.seller_id, s.shop_name, c.start_time, c.end_time
+        ${from} ORDER BY mc.created_at DESC, mc.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: page.pageSize, offset: page.offset }) as Array<{
+      id: number
+      coupon_id: number
+      used_status: number
+      title: string
+      price_fen: number
+      threshold_fen: number
+      seller_id: number
+      shop_name: string
+      start_time: number
+      end_time: number
+    }>
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
+    const data: MemberCoupon[] = rows.map((row) => ({
+      coupon_id: row.coupon_id,
+      member_coupon_id: row.id,
+      title: row.title,
+      coupon_price: yuan(row.price_fen),
+      coupon_threshold_price: yuan(row.threshold_fen),
+      use_scope: '',
+      seller_id: row.seller_id,
+      seller_name: row.shop_name,
+      start_time: row.start_time,
+      end_time: row.end_time,
+      used_status: row.used_status === 1 ? 1 : row.end_time < params.now ? 2 : 0,
     }))
     return pagedReply(data, total, page)
   })

@@ -51,6 +51,7 @@ test('a received order is reviewed with a picture, followed up, and read back in
   await expect(page).toHaveURL(/\/mine-module\/evaluation-list/)
   await page.getByRole('tab', { name: '待追评' }).click()
   await expect(block(page, sn)).toContainText('待审核')
+  await page.screenshot({ path: info.outputPath('evaluation-list.png') })
   await block(page, sn).getByRole('button', { name: '追加评价' }).click()
   await expect(page).toHaveURL(new RegExp(`/mine-module/add-evaluation\\?order_sn=${sn}$`))
   await expect(page.getByText('包装完好，味道不错')).toBeVisible()

@@ -13,6 +13,7 @@ import { registerCatalogueRoutes, registerSiteContentRoutes } from './routes/cat
 import { registerCheckoutParamRoutes } from './routes/checkout-params.ts'
 import { registerCheckoutRoutes } from './routes/checkout.ts'
 import { registerCollectionRoutes } from './routes/collections.ts'
+import { registerCommentRoutes } from './routes/comments.ts'
 import { registerGoodsDetailRoutes } from './routes/goods-detail.ts'
 import { registerLiveRoutes } from './routes/live.ts'
 import { registerMemberRoutes } from './routes/members.ts'
@@ -29,6 +30,7 @@ import { registerSecurityRoutes } from './routes/security.ts'
 import { registerShopRoutes } from './routes/shops.ts'
 import { registerShortLinkRoutes } from './routes/short-links.ts'
 import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
+import { registerCommentTestRoutes } from './routes/test-mode-comments.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 
 export type { ServiceContext } from './context.ts'
@@ -199,6 +201,9 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerCheckoutRoutes(app, ctx)
       registerReceiptTitleRoutes(app, ctx)
       registerOrderRoutes(app, ctx)
+      // reviews
+      registerCommentRoutes(app, ctx)
+      if (ctx.config.testMode) registerCommentTestRoutes(app, ctx)
     },
   })
 }

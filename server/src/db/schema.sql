@@ -803,3 +803,39 @@ CREATE TABLE IF NOT EXISTS qpay_payments (
   trxid         TEXT,
   created_at    INTEGER NOT NULL
 );
+
+-- ---- reviews: a member's review of each goods line of a received order, its follow-up, the shop scores ----
+-- the review's public face is its goods_comments row (shown once approved); this row ties it to the order
+CREATE TABLE IF NOT EXISTS member_comments (
+  comment_id   INTEGER PRIMARY KEY REFERENCES goods_comments (id),
+  member_id    INTEGER NOT NULL REFERENCES members (id),
+  order_sn     TEXT NOT NULL REFERENCES orders (order_sn),
+  sku_id       INTEGER NOT NULL,
+  audit_status TEXT NOT NULL DEFAULT 'WAIT_AUDIT' CHECK (audit_status IN ('WAIT_AUDIT', 'PASS_AUDIT', 'REFUSE_AUDIT')),
+  reply_time   INTEGER,
+  created_at   INTEGER NOT NULL,
+  UNIQUE (order_sn, sku_id)
+);
+CREATE INDEX IF NOT EXISTS member_comments_member ON member_comments (member_id, created_at);
+CREATE INDEX IF NOT EXISTS member_comments_audit ON member_comments (audit_status, created_at);
+
+CREATE TABLE IF NOT EXISTS member_comment_additions (
+  comment_id    INTEGER PRIMARY KEY REFERENCES member_comments (comment_id),
+  content       TEXT NOT NULL,
+  images        TEXT NOT NULL DEFAULT '[]',
+  audit_status  TEXT NOT NULL DEFAULT 'WAIT_AUDIT' CHECK (audit_status IN ('WAIT_AUDIT', 'PASS_AUDIT', 'REFUSE_AUDIT')),
+  reply_content TEXT NOT NULL DEFAULT '',
+  reply_time    INTEGER,
+  created_at    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS member_comment_additions_audit ON member_comment_additions (audit_status, created_at);
+
+CREATE TABLE IF NOT EXISTS member_shop_scores (
+  order_sn          TEXT PRIMARY KEY REFERENCES orders (order_sn),
+  member_id         INTEGER NOT NULL REFERENCES members (id),
+  seller_id         INTEGER NOT NULL,
+  description_score INTEGER NOT NULL CHECK (description_score BETWEEN 1 AND 5),
+  service_score     INTEGER NOT NULL CHECK (service_score BETWEEN 1 AND 5),
+  delivery_score    INTEGER NOT NULL CHECK (delivery_score BETWEEN 1 AND 5),
+  created_at        INTEGER NOT NULL
+);

@@ -29,6 +29,7 @@ import { registerSecurityRoutes } from './routes/security.ts'
 import { registerShopRoutes } from './routes/shops.ts'
 import { registerShortLinkRoutes } from './routes/short-links.ts'
 import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
+import { registerOrderTestRoutes } from './routes/test-mode-orders.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 
 export type { ServiceContext } from './context.ts'
@@ -199,6 +200,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerCheckoutRoutes(app, ctx)
       registerReceiptTitleRoutes(app, ctx)
       registerOrderRoutes(app, ctx)
+      if (ctx.config.testMode) registerOrderTestRoutes(app, ctx)
     },
   })
 }

@@ -32,6 +32,9 @@ describe('loadConfig', () => {
     expect(config.accessTtl).toBe(1800)
     expect(config).toMatchObject({ demoUser: 'demo', demoPassword: 'velmora123', demoPayPassword: '123456', smsInterval: 60 })
     expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SMS_INTERVAL: '0' }).smsInterval).toBe(0)
+    expect(config.shipAfter).toBe(300)
+    expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SHIP_AFTER_SECONDS: '5' }).shipAfter).toBe(5)
+    expect(() => loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SHIP_AFTER_SECONDS: 'soon' })).toThrow('VELMORA_SHIP_AFTER_SECONDS')
   })
 
   it('should put the app under its own port when no app address is set', () => {

@@ -7,6 +7,7 @@ import { createContext } from './context.ts'
 import { deleteData, isEmpty, nowSeconds, openDatabase } from './db/index.ts'
 import { seedAll } from './db/seed.ts'
 import { isCatalogueEmpty, seedCatalogue } from './db/seed-catalogue.ts'
+import { startShippingSweep } from './order-steps.ts'
 import { startCancellationSweep } from './payment-store.ts'
 
 const args = new Set(process.argv.slice(2))
@@ -52,12 +53,15 @@ const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(config.host) ? 
 
 // unpaid trades past their time are cancelled every minute
 const stopSweep = startCancellationSweep(db, 60_000, nowSeconds)
+// and paid orders ship once they have waited their time, looked at every half minute
+const stopShipping = startShippingSweep(db, 30_000, config.shipAfter, nowSeconds)
 
 let stopping = false
 async function stop(signal: string): Promise<void> {
   if (stopping) process.exit(1) // a second signal forces the exit
   stopping = true
   stopSweep()
+  stopShipping()
   console.log(`Velmora demo: ${signal}, shutting down…`)
   await Promise.allSettled(services.map(({ app }) => app.close()))
   db.close()

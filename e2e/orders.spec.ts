@@ -94,6 +94,7 @@ test('a member pays an order from the list, follows its express track once shipp
   // the track now ends, newest first, with the signature
   await page.getByRole('button', { name: /查看物流/ }).click()
   await expect(page.getByRole('listitem').first()).toContainText('已签收')
+  await page.screenshot({ path: info.outputPath('express.png') })
 })
 
 test('a member cancels an unpaid order with a reason and its stock is back on the goods page', async ({ page, request }) => {

@@ -31,6 +31,7 @@ import { registerShopRoutes } from './routes/shops.ts'
 import { registerShortLinkRoutes } from './routes/short-links.ts'
 import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
 import { registerCommentTestRoutes } from './routes/test-mode-comments.ts'
+import { registerOrderTestRoutes } from './routes/test-mode-orders.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 
 export type { ServiceContext } from './context.ts'
@@ -204,6 +205,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       // reviews
       registerCommentRoutes(app, ctx)
       if (ctx.config.testMode) registerCommentTestRoutes(app, ctx)
+      if (ctx.config.testMode) registerOrderTestRoutes(app, ctx)
     },
   })
 }

@@ -34,6 +34,9 @@ describe('loadConfig', () => {
     expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SMS_INTERVAL: '0' }).smsInterval).toBe(0)
     expect(config.auditAfterSeconds).toBe(60)
     expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_AUDIT_AFTER_SECONDS: '0' }).auditAfterSeconds).toBe(0)
+    expect(config.shipAfter).toBe(300)
+    expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SHIP_AFTER_SECONDS: '5' }).shipAfter).toBe(5)
+    expect(() => loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SHIP_AFTER_SECONDS: 'soon' })).toThrow('VELMORA_SHIP_AFTER_SECONDS')
   })
 
   it('should put the app under its own port when no app address is set', () => {

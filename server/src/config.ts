@@ -34,6 +34,8 @@ export interface ServerConfig {
   appUrl: string
   /** Reviews and follow-ups are approved this many seconds after they were written. */
   auditAfterSeconds: number
+  /** Seconds after its payment that the demo warehouse ships a paid order. */
+  shipAfter: number
 }
 
 type Env = Record<string, string | undefined>
@@ -122,5 +124,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     smsInterval: readSeconds(env, 'VELMORA_SMS_INTERVAL', 60, 0),
     appUrl: readHttpUrl(env, 'VELMORA_APP_URL', `http://localhost:${appPort}`),
     auditAfterSeconds: readSeconds(env, 'VELMORA_AUDIT_AFTER_SECONDS', 60, 0),
+    shipAfter: readSeconds(env, 'VELMORA_SHIP_AFTER_SECONDS', 300, 0),
   }
 }

@@ -7,6 +7,7 @@ import { createContext } from './context.ts'
 import { deleteData, isEmpty, nowSeconds, openDatabase } from './db/index.ts'
 import { seedAll } from './db/seed.ts'
 import { isCatalogueEmpty, seedCatalogue } from './db/seed-catalogue.ts'
+import { startShippingSweep } from './order-steps.ts'
 import { startCancellationSweep } from './payment-store.ts'
 import { startAuditSweep } from './comments-store.ts'
 
@@ -55,6 +56,8 @@ const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(config.host) ? 
 const stopSweep = startCancellationSweep(db, 60_000, nowSeconds)
 // reviews waiting for the audit are approved once they have waited long enough
 const stopAuditSweep = startAuditSweep(db, config.auditAfterSeconds, Math.min(60, Math.max(1, config.auditAfterSeconds)) * 1000, nowSeconds)
+// and paid orders ship once they have waited their time, looked at every half minute
+const stopShipping = startShippingSweep(db, 30_000, config.shipAfter, nowSeconds)
 
 let stopping = false
 async function stop(signal: string): Promise<void> {
@@ -62,6 +65,7 @@ async function stop(signal: string): Promise<void> {
   stopping = true
   stopSweep()
   stopAuditSweep()
+  stopShipping()
   console.log(`Velmora demo: ${signal}, shutting down…`)
   await Promise.allSettled(services.map(({ app }) => app.close()))
   db.close()

@@ -102,7 +102,7 @@ const rows: Row[] = [
   [Pages.orderDetail, '订单详情', { transparentTitleBar: true }],
   [Pages.afterSale, '售后管理', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./order-module/order/after-sale/after-sale.vue') }],
   [Pages.afterSaleSelect, '选择售后类型', { backgroundColor: '#f5f6f8', component: () => import('./order-module/order/after-sale/after-sale-select.vue') }],
-  [Pages.afterSaleApply, '申请售后'],
+  [Pages.afterSaleApply, '申请售后', { backgroundColor: '#f5f6f8', component: () => import('./order-module/order/after-sale/after-sale-apply.vue') }],
   [Pages.alterSaleDetail, '服务单详情'],
   [Pages.serviceLogs, '操作日志'],
   [Pages.express, '物流详情'],

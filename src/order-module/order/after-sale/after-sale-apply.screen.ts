@@ -151,8 +151,8 @@ export function useAfterSaleApplyScreen(): UseAfterSaleApplyScreenReturn {
 
   async function submit(): Promise<void> {
     if (state.submitting || state.submitted || pictures.state.uploading) return
-    const { account_type_str: _shown, ...fields } = state.form
-    const form = normalizedApplyForm({ ...fields, reason: fields.reason === REASON_PLACEHOLDER ? '' : fields.reason })
+    // the normalised form keeps only the fields sent: the shown account name stays behind
+    const form = normalizedApplyForm({ ...state.form, reason: state.form.reason === REASON_PLACEHOLDER ? '' : state.form.reason })
     const problem = applyFormProblem(form, state.flags)
     if (problem) return showToast(problem)
     if (!Number.isSafeInteger(form.return_num) || form.return_num < 1 || form.return_num > state.maxNum) {

@@ -281,3 +281,10 @@ export function assembleOrderUrl(query: {
 }): string {
   return withQuery(Pages.assembleOrders, { ...query })
 }
+
+// ---- after-sale ----
+
+/** The after-sale list on one of its tabs: 0 the orders whose goods may be serviced, 1 the service records. */
+export function afterSaleUrl(tab?: 0 | 1): string {
+  return withQuery(Pages.afterSale, { tab })
+}

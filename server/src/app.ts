@@ -6,6 +6,7 @@ import { HttpError, statusText } from './errors.ts'
 import { loggerOptions, redactUrl } from './logging.ts'
 import { appFallback, registerAppRoutes } from './routes/app-server.ts'
 import { registerAddressRoutes } from './routes/addresses.ts'
+import { registerAfterSaleRoutes } from './routes/after-sales.ts'
 import { registerBaseRoutes } from './routes/base.ts'
 import { registerBuyerRoutes } from './routes/buyer.ts'
 import { registerCartRoutes } from './routes/cart.ts'
@@ -29,7 +30,7 @@ import { registerReviewRoutes } from './routes/reviews.ts'
 import { registerSecurityRoutes } from './routes/security.ts'
 import { registerShopRoutes } from './routes/shops.ts'
 import { registerShortLinkRoutes } from './routes/short-links.ts'
-import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
+import { registerAfterSaleTestRoutes, registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
 import { registerCommentTestRoutes } from './routes/test-mode-comments.ts'
 import { registerOrderTestRoutes } from './routes/test-mode-orders.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
@@ -180,6 +181,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
     headers: API_HEADERS,
     routes: (app) => {
       if (ctx.config.testMode) registerBuyerTestRoutes(app, ctx)
+      if (ctx.config.testMode) registerAfterSaleTestRoutes(app, ctx)
       registerBuyerRoutes(app, ctx)
       registerPassportRoutes(app, ctx)
       registerMemberRoutes(app, ctx)
@@ -206,6 +208,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerCommentRoutes(app, ctx)
       if (ctx.config.testMode) registerCommentTestRoutes(app, ctx)
       if (ctx.config.testMode) registerOrderTestRoutes(app, ctx)
+      registerAfterSaleRoutes(app, ctx)
     },
   })
 }

@@ -36,6 +36,8 @@ export interface ServerConfig {
   auditAfterSeconds: number
   /** Seconds after its payment that the demo warehouse ships a paid order. */
   shipAfter: number
+  /** Seconds the demo shop waits before it takes the next step of an after-sale service. */
+  afterSaleStepSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -125,5 +127,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appUrl: readHttpUrl(env, 'VELMORA_APP_URL', `http://localhost:${appPort}`),
     auditAfterSeconds: readSeconds(env, 'VELMORA_AUDIT_AFTER_SECONDS', 60, 0),
     shipAfter: readSeconds(env, 'VELMORA_SHIP_AFTER_SECONDS', 300, 0),
+    afterSaleStepSeconds: readSeconds(env, 'VELMORA_AFTER_SALE_STEP_SECONDS', 120),
   }
 }

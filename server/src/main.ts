@@ -10,6 +10,7 @@ import { isCatalogueEmpty, seedCatalogue } from './db/seed-catalogue.ts'
 import { startShippingSweep } from './order-steps.ts'
 import { startCancellationSweep } from './payment-store.ts'
 import { startAuditSweep } from './comments-store.ts'
+import { startAfterSaleSweep } from './after-sale-store.ts'
 
 const args = new Set(process.argv.slice(2))
 const resetOnly = args.has('--reset-only')
@@ -58,6 +59,8 @@ const stopSweep = startCancellationSweep(db, 60_000, nowSeconds)
 const stopAuditSweep = startAuditSweep(db, config.auditAfterSeconds, Math.min(60, Math.max(1, config.auditAfterSeconds)) * 1000, nowSeconds)
 // and paid orders ship once they have waited their time, looked at every half minute
 const stopShipping = startShippingSweep(db, 30_000, config.shipAfter, nowSeconds)
+// the demo shop handles after-sale services one step at a time
+const stopAfterSaleSweep = startAfterSaleSweep(db, config.afterSaleStepSeconds, nowSeconds)
 
 let stopping = false
 async function stop(signal: string): Promise<void> {
@@ -66,6 +69,7 @@ async function stop(signal: string): Promise<void> {
   stopSweep()
   stopAuditSweep()
   stopShipping()
+  stopAfterSaleSweep()
   console.log(`Velmora demo: ${signal}, shutting down…`)
   await Promise.allSettled(services.map(({ app }) => app.close()))
   db.close()

@@ -6,6 +6,7 @@ import { HttpError, statusText } from './errors.ts'
 import { loggerOptions, redactUrl } from './logging.ts'
 import { appFallback, registerAppRoutes } from './routes/app-server.ts'
 import { registerAddressRoutes } from './routes/addresses.ts'
+import { registerAssembleRoutes } from './routes/assemble.ts'
 import { registerBaseRoutes } from './routes/base.ts'
 import { registerBuyerRoutes } from './routes/buyer.ts'
 import { registerCartRoutes } from './routes/cart.ts'
@@ -29,6 +30,7 @@ import { registerSecurityRoutes } from './routes/security.ts'
 import { registerShopRoutes } from './routes/shops.ts'
 import { registerShortLinkRoutes } from './routes/short-links.ts'
 import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
+import { registerAssembleTestRoutes } from './routes/test-mode-assemble.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 
 export type { ServiceContext } from './context.ts'
@@ -177,6 +179,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
     headers: API_HEADERS,
     routes: (app) => {
       if (ctx.config.testMode) registerBuyerTestRoutes(app, ctx)
+      if (ctx.config.testMode) registerAssembleTestRoutes(app, ctx)
       registerBuyerRoutes(app, ctx)
       registerPassportRoutes(app, ctx)
       registerMemberRoutes(app, ctx)
@@ -199,6 +202,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerCheckoutRoutes(app, ctx)
       registerReceiptTitleRoutes(app, ctx)
       registerOrderRoutes(app, ctx)
+      registerAssembleRoutes(app, ctx)
     },
   })
 }

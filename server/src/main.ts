@@ -8,6 +8,7 @@ import { deleteData, isEmpty, nowSeconds, openDatabase } from './db/index.ts'
 import { seedAll } from './db/seed.ts'
 import { isCatalogueEmpty, seedCatalogue } from './db/seed-catalogue.ts'
 import { startCancellationSweep } from './payment-store.ts'
+import { startGroupExpirySweep } from './assemble-store.ts'
 
 const args = new Set(process.argv.slice(2))
 const resetOnly = args.has('--reset-only')
@@ -52,12 +53,15 @@ const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(config.host) ? 
 
 // unpaid trades past their time are cancelled every minute
 const stopSweep = startCancellationSweep(db, 60_000, nowSeconds)
+// groups past their time before they were full are cancelled and refunded every minute
+const stopGroupSweep = startGroupExpirySweep(db, 60_000, nowSeconds)
 
 let stopping = false
 async function stop(signal: string): Promise<void> {
   if (stopping) process.exit(1) // a second signal forces the exit
   stopping = true
   stopSweep()
+  stopGroupSweep()
   console.log(`Velmora demo: ${signal}, shutting down…`)
   await Promise.allSettled(services.map(({ app }) => app.close()))
   db.close()

@@ -5,6 +5,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { CashierData, PaymentMethod, TradeType } from '#contract/payment.ts'
+import { joinGroupsOfTrade } from './assemble-store.ts'
 import type { Db } from './db/index.ts'
 import { badRequest } from './errors.ts'
 import { yuan } from './money.ts'
@@ -120,7 +121,7 @@ export function requireUnpaid(payable: Pick<Payable, 'status'>): void {
 }
 
 /** Books `amount` on the trade or order and its orders (a trade's orders in turn); call inside a transaction. */
-function book(db: Db, payable: Payable, amount: number): void {
+function book(db: Db, payable: Payable, amount: number, now: number): void {
   const paidWhenFull = "status = CASE WHEN paid_fen + @take >= total_fen THEN 'PAID' ELSE status END, paid_fen = paid_fen + @take"
   const payOrder = db.prepare(`UPDATE orders SET ${paidWhenFull} WHERE order_sn = @sn`)
   if (payable.kind === 'ORDER') {
@@ -139,6 +140,8 @@ function book(db: Db, payable: Payable, amount: number): void {
   db.prepare(
     `UPDATE trades SET status = 'PAID' WHERE trade_sn = ? AND NOT EXISTS (SELECT 1 FROM orders WHERE trade_sn = trades.trade_sn AND status <> 'PAID')`,
   ).run(payable.trade_sn)
+  // a group-buy order paid in full takes its seat in a group, or the payment is refused
+  joinGroupsOfTrade(db, payable.trade_sn, now)
 }
 
 /**
@@ -157,7 +160,7 @@ export function payFromBalance(db: Db, memberId: number, kind: TradeType, sn: st
       `INSERT INTO payments (member_id, trade_kind, sn, plugin_id, amount_fen, status, created_at, paid_at)
        VALUES (?, ?, ?, 'balance', ?, 'PAID', ?, ?)`,
     ).run(memberId, kind, sn, take, now, now)
-    book(db, payable, take)
+    book(db, payable, take, now)
     return need - take
   }).immediate()
 }
@@ -212,7 +215,7 @@ export function finishGatewayPayment(db: Db, token: string, pay: boolean, now: n
     requireUnpaid(payable)
     const take = Math.min(payment.amount_fen, payable.total_fen - payable.paid_fen)
     end('PAID', take)
-    book(db, payable, take)
+    book(db, payable, take, now)
     return payment
   }).immediate()
 }

@@ -28,6 +28,8 @@ export const PT_BACKGROUNDS = {
 } as const
 
 export const NO_SKU_TEXT = '该拼团商品暂无可选规格'
+export const JOIN_TEXT = '立即参团'
+export const OPEN_TEXT = '我也开一个团'
 export const SOLD_OUT_TEXT = '该规格库存不足'
 
 export const backgroundOf = (isPay: boolean, isFormed: boolean): string =>
@@ -43,6 +45,24 @@ export function missingOf(order: Pick<AssembleOrderDetail, 'order_id' | 'order_s
 /** The checkout of a group buy: joining the group while it still misses members, else opening a new one. */
 export function checkoutQueryOf(order: AssembleOrderDetail | null): CheckoutQuery {
   return order && missingOf(order) > 0 ? { from_nav: 'assemble', assembleOrderId: order.order_id } : { from_nav: 'assemble' }
+}
+
+/** What the order's state says to the member. */
+export function statusTextOf(order: Pick<AssembleOrderDetail, 'order_status'> | null, missing: number): string {
+  switch (order?.order_status) {
+    case 'formed':
+      return '拼团成功'
+    case 'failed':
+      return '拼团失败，款项已退回预存款'
+    case 'cancelled':
+      return '订单已取消'
+    case 'unpaid':
+      return '待支付'
+    case 'waiting':
+      return missing > 0 ? `还差${missing}人成团` : '等待成团'
+    default:
+      return ''
+  }
 }
 
 /** A seat of the group: a member, or empty. */
@@ -73,8 +93,15 @@ export interface AssembleState {
 
 export interface UseAssembleScreenReturn {
   state: AssembleState
-  /** the member came by a share link and the order is someone else's */
+  /** the order is someone else's: the reader may join its group or open one, never pay or invite */
   visitor: ComputedRef<boolean>
+  statusText: ComputedRef<string>
+  /** the owner's order waits for its payment */
+  canPay: ComputedRef<boolean>
+  /** the owner's group still takes members */
+  canInvite: ComputedRef<boolean>
+  /** the visitor's buy button: joining while the group takes members, else opening a new group */
+  joinText: ComputedRef<string>
   /** group price against the normal price */
   saving: ComputedRef<string>
   missing: ComputedRef<number>
@@ -177,6 +204,7 @@ export function useAssembleScreen(): UseAssembleScreenReturn {
   onPageShow(() => reload())
 
   const missing = computed(() => missingOf(state.pt_order))
+  const visitor = computed(() => state.pt_order !== null && !state.pt_order.is_owner)
 
   function buy(): void {
     judgeLogin(async () => {
@@ -201,7 +229,11 @@ export function useAssembleScreen(): UseAssembleScreenReturn {
 
   return {
     state,
-    visitor: computed(() => state.isShared && state.pt_order !== null && !state.pt_order.is_owner),
+    visitor,
+    statusText: computed(() => statusTextOf(state.pt_order, missing.value)),
+    canPay: computed(() => !visitor.value && state.pt_order?.order_status === 'unpaid'),
+    canInvite: computed(() => !visitor.value && state.pt_order?.order_status === 'waiting' && missing.value > 0),
+    joinText: computed(() => (missing.value > 0 ? JOIN_TEXT : OPEN_TEXT)),
     saving: computed(() => {
       const order = state.pt_order
       if (!order) return '0.00'

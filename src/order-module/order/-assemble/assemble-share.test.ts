@@ -77,6 +77,13 @@ describe('sharing a group-buy order', () => {
     expect(closed).toHaveLength(1)
   })
 
+  it('should share once when the target is tapped twice quickly', async () => {
+    const { share } = mountShare()
+    await Promise.all([share.shareTo('qq'), share.shareTo('qq'), share.copyLink()])
+    expect(shared).toHaveLength(1)
+    expect(copied).toEqual([])
+  })
+
   it.each<[string, () => Promise<ShareOutcome>, string]>([
     ['copied the link where no share sheet exists', () => Promise.resolve('copied'), '已复制到剪贴板'],
     ['failed or was cancelled', () => Promise.reject(new Error('cancelled')), '分享失败'],

@@ -97,7 +97,12 @@ export function useAssembleShare(input: () => AssembleShareInput, close: () => v
   watch(() => input().show, (open) => open && build(), { immediate: true })
   const link = computed(() => assembleShareLink(config.domain.wap, params.value))
 
+  // a share sheet or clipboard under way takes no second tap
+  let busy = false
+
   async function shareTo(target: ShareTarget): Promise<void> {
+    if (busy) return
+    busy = true
     const props = input()
     if (!params.value) build()
     const request = shareRequestOf(target, { title: props.goods_name, summary: shareSummary(siteName()), href: link.value, imageUrl: props.goods_img })
@@ -107,11 +112,14 @@ export function useAssembleShare(input: () => AssembleShareInput, close: () => v
     } catch {
       showToast({ title: SHARE_FAILED_TEXT, icon: 'none' })
     } finally {
+      busy = false
       close()
     }
   }
 
   async function copyLink(): Promise<void> {
+    if (busy) return
+    busy = true
     if (!params.value) build()
     close()
     try {
@@ -119,6 +127,8 @@ export function useAssembleShare(input: () => AssembleShareInput, close: () => v
       showToast({ title: COPIED_TEXT, icon: 'none' })
     } catch {
       showToast({ title: COPY_FAILED_TEXT, icon: 'none' })
+    } finally {
+      busy = false
     }
   }
 

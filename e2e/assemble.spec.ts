@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { APP, BUYER, freshMobile, logIn, registerMember, stored } from './support.ts'
 
@@ -64,6 +65,8 @@ test('a member starts a group buy, a second member joins it from the share link 
   await expect(page.getByRole('timer', { name: '拼团剩余时间' })).toHaveText(/^(23|24):\d\d:\d\d$/)
   await expect(page.getByText('虚位以待')).toBeVisible()
   await page.screenshot({ path: info.outputPath('assemble-owner.png') })
+  const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+  expect(contrast.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([])
   await page.getByRole('button', { name: '邀请好友参团' }).click()
   const share = page.getByRole('dialog', { name: '邀请好友参团' })
   const link = await share.getByRole('textbox').inputValue()

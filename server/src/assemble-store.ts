@@ -242,6 +242,9 @@ function statusOf(order: GroupOrderRow, group: GroupRow | undefined, seated: boo
 export function assembleOrderDetail(ctx: ServiceContext, memberId: number, orderSn: string, now: number): AssembleOrderDetail {
   const { db } = ctx
   const order = groupOrder(db, orderSn)
+  const asked = groupOf(db, order.pintuan_order_id)
+  // a group past its time fails now, not at the next sweep
+  if (asked && asked.status === 'NEW' && asked.end_time <= now) expireGroups(db, now, asked.id)
   const group = groupOf(db, order.pintuan_order_id)
   const seated = Boolean(db.prepare('SELECT 1 FROM pintuan_joins WHERE order_sn = ?').get(orderSn))
   const offer = db

@@ -219,6 +219,19 @@ describe('a group whose time runs out', () => {
     expect(stock(sku_id)).toBe(stockBefore + 2)
   })
 
+  it('should fail when read past its time, before the sweep comes, and refund once however often it is read', async () => {
+    const { sku_id } = offerSku(2)
+    const opened = await groupTrade(owner, sku_id)
+    pay(owner, opened.trade_sn)
+    const groupId = (await detail(opened.order_sn)).order_id
+    const before = balance(owner)
+    db().prepare('UPDATE pintuan_orders SET end_time = ? WHERE id = ?').run(nowSeconds() - 1, groupId)
+    expect(await detail(opened.order_sn, friend)).toMatchObject({ order_status: 'failed', time_left: 0 })
+    expect(await detail(opened.order_sn)).toMatchObject({ order_status: 'failed' })
+    expect(balance(owner) - before).toBeGreaterThan(0)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM refunds WHERE order_sn = ?').get(opened.order_sn)).toEqual({ n: 1 })
+  })
+
   it('should leave a formed group formed', async () => {
     const { sku_id } = offerSku(1)
     const opened = await groupTrade(owner, sku_id)

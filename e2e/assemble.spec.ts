@@ -40,26 +40,31 @@ async function typePassword(page: Page, digits: string) {
   for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).tap()
 }
 
-test('a member starts a group buy, a second member joins it from the share link and pays, and the group is formed', async ({ page, browser, request }, info) => {
-  const goods = await groupBuyGoods(request)
-  expect(goods.required).toBe(2)
-
-  // the first member starts a group on the goods page and pays it with the balance
+/** The demo member starts a group of the goods on its goods page and pays it with the balance; the order number. */
+async function startGroup(page: Page, request: APIRequestContext, goods: Awaited<ReturnType<typeof groupBuyGoods>>): Promise<string> {
   await ok(request.put(`${BUYER}/__test__/balance`, { params: { member: 'demo', fen: 100000 } }))
   await page.goto('/pages/auth/login')
   await logIn(page, 'demo', 'velmora123')
   await expect.poll(() => stored(page, 'user')).toBeTruthy()
   await page.goto(`/goods-module/goods?goods_id=${goods.goodsId}&sku_id=${goods.skuId}&pintuan_id=${goods.pintuanId}&from_nav=assemble`)
-  await page.getByRole('button', { name: /2人团$/ }).click()
+  await page.getByRole('button', { name: new RegExp(`${goods.required}人团$`) }).click()
   await expect(page).toHaveURL(CHECKOUT)
   await page.getByRole('button', { name: '提交订单' }).click()
   await expect(page).toHaveURL(CASHIER)
   await page.getByRole('checkbox', { name: /使用预存款支付/ }).click()
   await typePassword(page, '123456')
   await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible()
+  return newestGroupOrder(request, 'demo')
+}
+
+test('a member starts a group buy, a second member joins it from the share link and pays, and the group is formed', async ({ page, browser, request }, info) => {
+  const goods = await groupBuyGoods(request)
+  expect(goods.required).toBe(2)
+
+  // the first member starts a group on the goods page and pays it with the balance
+  const orderSn = await startGroup(page, request, goods)
 
   // its group-buy order waits for one more member; the owner copies the share link
-  const orderSn = await newestGroupOrder(request, 'demo')
   await page.goto(`/order-module/order/assemble?order_sn=${orderSn}&pay_status=PAY_YES`)
   await expect(page.getByRole('status')).toHaveText('还差1人成团')
   await expect(page.getByRole('timer', { name: '拼团剩余时间' })).toHaveText(/^(23|24):\d\d:\d\d$/)
@@ -72,6 +77,12 @@ test('a member starts a group buy, a second member joins it from the share link 
   const link = await share.getByRole('textbox').inputValue()
   const { my_invitation } = (await stored<{ my_invitation: string }>(page, 'user'))!
   expect(link).toBe(`${APP}/order-module/order/assemble?order_sn=${orderSn}&goods_id=${goods.goodsId}&sku_id=${goods.skuId}&from_nav=assemble&invitation=${my_invitation}`)
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await share.getByRole('button', { name: '复制链接' }).click()
+  await expect(page.getByText('已复制到剪贴板')).toBeVisible()
+  await expect(share).toBeHidden()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+  await page.getByRole('button', { name: '邀请好友参团' }).click()
   await share.getByRole('button', { name: '生成海报' }).click()
   const poster = page.getByRole('dialog', { name: '拼团海报' })
   await expect(poster.getByRole('img', { name: '拼团海报' })).toHaveAttribute('data-qr-text', link)
@@ -121,4 +132,21 @@ test('a member starts a group buy, a second member joins it from the share link 
   await expect(page.getByRole('status')).toHaveText('拼团成功')
   await expect(page.getByRole('timer')).toBeHidden()
   await page.screenshot({ path: info.outputPath('assemble-formed.png') })
+})
+
+test("a group whose time ends before it is full fails, and its member's payment goes back to the balance", async ({ page, request }) => {
+  const goods = await groupBuyGoods(request)
+  const orderSn = await startGroup(page, request, goods)
+  await page.goto(`/order-module/order/assemble?order_sn=${orderSn}&pay_status=PAY_YES`)
+  await expect(page.getByRole('status')).toHaveText('还差1人成团')
+  const token = await tokenOf(request, 'demo')
+  const { order_id } = await ok<{ order_id: number }>(request.get(`${BUYER}/pintuan/orders/${orderSn}`, { headers: { Authorization: token } }))
+  await ok(request.put(`${BUYER}/__test__/pintuan-orders/${order_id}/expire`))
+
+  await page.reload()
+  await expect(page.getByRole('status')).toHaveText('拼团失败，款项已退回预存款')
+  await expect(page.getByRole('timer')).toBeHidden()
+  await expect(page.getByRole('button', { name: '邀请好友参团' })).toBeHidden()
+  const order = await ok<{ order_status: string; ping_tuan_status: string }>(request.get(`${BUYER}/trade/orders/${orderSn}`, { headers: { Authorization: token } }))
+  expect(order).toMatchObject({ order_status: 'REFUNDED', ping_tuan_status: '未成团' })
 })

@@ -109,7 +109,7 @@ const rows: Row[] = [
   [Pages.orderEvaluation, '订单评论', { backgroundColor: '#f5f6f8', component: () => import('./order-module/order/evaluation.vue') }],
   [Pages.serviceCancel, '申请退款', { backgroundColor: '#f5f6f8', component: () => import('./order-module/order/after-sale/service-cancel.vue') }],
   [Pages.paymentComplete, '支付完成', { component: () => import('./order-module/payment-complete/payment-complete.vue') }],
-  [Pages.assembleOrders, '我的拼团订单'],
+  [Pages.assembleOrders, '我的拼团订单', { backgroundColor: '#f5f6f8', component: () => import('./order-module/order/assemble.vue') }],
   [Pages.createComplete, '订单创建成功', { component: () => import('./order-module/checkout/create-complete.vue') }],
   [Pages.coupons, '领优惠券'],
   [Pages.seckill, '限时抢购'],

@@ -7,6 +7,7 @@ import { loggerOptions, redactUrl } from './logging.ts'
 import { appFallback, registerAppRoutes } from './routes/app-server.ts'
 import { registerAddressRoutes } from './routes/addresses.ts'
 import { registerAfterSaleRoutes } from './routes/after-sales.ts'
+import { registerAssembleRoutes } from './routes/assemble.ts'
 import { registerBaseRoutes } from './routes/base.ts'
 import { registerBuyerRoutes } from './routes/buyer.ts'
 import { registerCartRoutes } from './routes/cart.ts'
@@ -33,6 +34,7 @@ import { registerShortLinkRoutes } from './routes/short-links.ts'
 import { registerAfterSaleTestRoutes, registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
 import { registerCommentTestRoutes } from './routes/test-mode-comments.ts'
 import { registerOrderTestRoutes } from './routes/test-mode-orders.ts'
+import { registerAssembleTestRoutes } from './routes/test-mode-assemble.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 
 export type { ServiceContext } from './context.ts'
@@ -182,6 +184,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
     routes: (app) => {
       if (ctx.config.testMode) registerBuyerTestRoutes(app, ctx)
       if (ctx.config.testMode) registerAfterSaleTestRoutes(app, ctx)
+      if (ctx.config.testMode) registerAssembleTestRoutes(app, ctx)
       registerBuyerRoutes(app, ctx)
       registerPassportRoutes(app, ctx)
       registerMemberRoutes(app, ctx)
@@ -209,6 +212,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       if (ctx.config.testMode) registerCommentTestRoutes(app, ctx)
       if (ctx.config.testMode) registerOrderTestRoutes(app, ctx)
       registerAfterSaleRoutes(app, ctx)
+      registerAssembleRoutes(app, ctx)
     },
   })
 }

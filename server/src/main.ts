@@ -11,6 +11,7 @@ import { startShippingSweep } from './order-steps.ts'
 import { startCancellationSweep } from './payment-store.ts'
 import { startAuditSweep } from './comments-store.ts'
 import { startAfterSaleSweep } from './after-sale-store.ts'
+import { startGroupExpirySweep } from './assemble-store.ts'
 
 const args = new Set(process.argv.slice(2))
 const resetOnly = args.has('--reset-only')
@@ -61,6 +62,8 @@ const stopAuditSweep = startAuditSweep(db, config.auditAfterSeconds, Math.min(60
 const stopShipping = startShippingSweep(db, 30_000, config.shipAfter, nowSeconds)
 // the demo shop handles after-sale services one step at a time
 const stopAfterSaleSweep = startAfterSaleSweep(db, config.afterSaleStepSeconds, nowSeconds)
+// groups past their time before they were full are cancelled and refunded every minute
+const stopGroupSweep = startGroupExpirySweep(db, 60_000, nowSeconds)
 
 let stopping = false
 async function stop(signal: string): Promise<void> {
@@ -70,6 +73,7 @@ async function stop(signal: string): Promise<void> {
   stopAuditSweep()
   stopShipping()
   stopAfterSaleSweep()
+  stopGroupSweep()
   console.log(`Velmora demo: ${signal}, shutting down…`)
   await Promise.allSettled(services.map(({ app }) => app.close()))
   db.close()

@@ -5,6 +5,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { CashierData, PaymentMethod, TradeType } from '#contract/payment.ts'
+import { joinGroupsOfTrade } from './assemble-store.ts'
 import type { Db } from './db/index.ts'
 import { badRequest } from './errors.ts'
 import { yuan } from './money.ts'
@@ -125,6 +126,8 @@ function book(db: Db, payable: Payable, amount: number, now: number): void {
   db.prepare(
     `UPDATE trades SET status = 'PAID' WHERE trade_sn = ? AND NOT EXISTS (SELECT 1 FROM orders WHERE trade_sn = trades.trade_sn AND status NOT IN ('PAID', 'CANCELLED'))`,
   ).run(payable.trade_sn)
+  // a group-buy order paid in full takes its seat in a group, or the payment is refused
+  joinGroupsOfTrade(db, payable.trade_sn, now)
   ordersPaid(db, paid, now)
 }
 

@@ -885,3 +885,12 @@ CREATE TABLE IF NOT EXISTS member_shop_scores (
   delivery_score    INTEGER NOT NULL CHECK (delivery_score BETWEEN 1 AND 5),
   created_at        INTEGER NOT NULL
 );
+-- ---- group-buy orders: the seat each paid group-buy order took in its group, once per order ----
+CREATE TABLE IF NOT EXISTS pintuan_joins (
+  order_sn         TEXT PRIMARY KEY REFERENCES orders (order_sn),
+  pintuan_order_id INTEGER NOT NULL REFERENCES pintuan_orders (id),
+  member_id        INTEGER NOT NULL REFERENCES members (id),
+  joined_at        INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pintuan_joins_group ON pintuan_joins (pintuan_order_id);
+CREATE INDEX IF NOT EXISTS pintuan_orders_open ON pintuan_orders (status, end_time);

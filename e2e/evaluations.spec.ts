@@ -13,7 +13,7 @@ async function ok<T>(reply: Promise<Awaited<ReturnType<APIRequestContext['get']>
 /** A paid order of the demo member, shipped and received on the service. */
 async function receivedOrder(request: APIRequestContext): Promise<string> {
   const { order_sns } = await ok<{ order_sns: string[] }>(request.post(`${BUYER}/__test__/trades`, { params: { member: 'demo' } }))
-  await ok(request.put(`${BUYER}/__test__/orders/${order_sns[0]}/received`, { params: { pay: '1' } }))
+  await ok(request.put(`${BUYER}/__test__/orders/${order_sns[0]}/state`, { params: { pay: 1, ship: 'ROG' } }))
   return order_sns[0]
 }
 

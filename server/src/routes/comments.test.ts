@@ -51,7 +51,7 @@ async function upload(bytes: Buffer = PNG_BYTES, name = 'a.png'): Promise<string
 async function receivedOrder(): Promise<{ sn: string; skuId: number; goodsId: number }> {
   const trade = (await call<{ order_sns: string[]; sku_id: number }>('POST', '/__test__/trades?member=demo')).body
   const sn = trade.order_sns[0]!
-  expect((await call('PUT', `/__test__/orders/${sn}/received?pay=1`)).status).toBe(200)
+  expect((await call('PUT', `/__test__/orders/${sn}/state?pay=1&ship=ROG`)).status).toBe(200)
   const goodsId = (bed.ctx.db.prepare('SELECT goods_id FROM skus WHERE id = ?').get(trade.sku_id) as { goods_id: number }).goods_id
   return { sn, skuId: trade.sku_id, goodsId }
 }
@@ -137,7 +137,7 @@ describe('the review of a received order', () => {
     const trade = (await call<{ order_sns: string[]; sku_id: number }>('POST', '/__test__/trades?member=demo')).body
     const sn = trade.order_sns[0]!
     expect((await call('POST', '/members/comments', review(sn, trade.sku_id))).body).toEqual({ message: '订单确认收货后才能评价' })
-    await call('PUT', `/__test__/orders/${sn}/received?pay=1`)
+    await call('PUT', `/__test__/orders/${sn}/state?pay=1&ship=ROG`)
     expect((await call('POST', '/members/comments', review(sn, trade.sku_id))).status).toBe(200)
     expect((await call('POST', '/members/comments', review(sn, trade.sku_id))).body).toEqual({ message: '该订单已评价' })
   })

@@ -1,6 +1,9 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { BUYER, logIn, stored } from './support.ts'
 
+// a 1 × 1 PNG
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
 const ORDER_LIST = '/order-module/order/order-list'
 const ORDER_DETAIL = '/order-module/order/order-detail'
 
@@ -41,7 +44,7 @@ test.beforeEach(async ({ page, request }) => {
   await expect.poll(() => stored(page, 'user')).toBeTruthy()
 })
 
-test('a member pays an order from the list, follows its express track once shipped and confirms receipt', async ({ page, request, context }, info) => {
+test('a member pays an order from the list, follows its express track once shipped, confirms receipt, reviews it with a picture and follows the review up', async ({ page, request, context }, info) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const { sn } = await newOrder(request)
 
@@ -95,6 +98,29 @@ test('a member pays an order from the list, follows its express track once shipp
   await page.getByRole('button', { name: /查看物流/ }).click()
   await expect(page.getByRole('listitem').first()).toContainText('已签收')
   await page.screenshot({ path: info.outputPath('express.png') })
+
+  // reviewed from its detail, then followed up; the follow-up shows in the evaluation list
+  await page.goBack()
+  await page.getByRole('button', { name: '评价', exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(`/order-module/order/evaluation\\?order_sn=${sn}$`))
+  await page.getByRole('textbox', { name: /的评价$/ }).fill('发货快，包装好')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: /添加图片$/ }).click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE })
+  await expect(page.getByRole('img', { name: /的评价图片1$/ })).toBeVisible()
+  await page.getByRole('button', { name: '发表评价' }).click()
+  await expect(page).toHaveURL(new RegExp(`${ORDER_DETAIL}\\?orderSn=${sn}$`))
+  await page.getByRole('button', { name: '追加评论', exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(`/mine-module/add-evaluation\\?order_sn=${sn}$`))
+  await page.getByRole('textbox', { name: /的追评$/ }).fill('吃了一周，效果不错')
+  await page.getByRole('button', { name: '发表追评' }).click()
+  await expect(page.getByRole('button', { name: '追加评论', exact: true })).toBeHidden()
+  await page.goto('/mine-module/evaluation-list')
+  await page.getByRole('tab', { name: '已评价' }).click()
+  const reviewed = page.locator('article').filter({ hasText: `订单号: ${sn}` })
+  await expect(reviewed).toContainText('待审核')
+  await reviewed.getByRole('button', { name: '查看评价' }).click()
+  await expect(page.getByText('发货快，包装好')).toBeVisible()
 })
 
 test('a member cancels an unpaid order with a reason and its stock is back on the goods page', async ({ page, request }) => {

@@ -30,6 +30,11 @@ import { registerShopRoutes } from './routes/shops.ts'
 import { registerShortLinkRoutes } from './routes/short-links.ts'
 import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
+// collections, footprints, site messages, questions
+import { registerAskRoutes } from './routes/asks.ts'
+import { registerFootprintRoutes } from './routes/footprints.ts'
+import { registerSiteMessageRoutes } from './routes/site-messages.ts'
+import { registerRecordsTestRoutes } from './routes/test-mode-records.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -199,13 +204,23 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerCheckoutRoutes(app, ctx)
       registerReceiptTitleRoutes(app, ctx)
       registerOrderRoutes(app, ctx)
+      // collections, footprints, questions
+      registerFootprintRoutes(app, ctx)
+      registerAskRoutes(app, ctx)
+      if (ctx.config.testMode) registerRecordsTestRoutes(app, ctx)
     },
   })
 }
 
-/** The messaging service: only its health check so far. */
+/** The messaging service: the member's site messages. */
 export function buildImService(ctx: ServiceContext): FastifyInstance {
-  return createService(ctx, { name: 'im', headers: API_HEADERS })
+  return createService(ctx, {
+    name: 'im',
+    headers: API_HEADERS,
+    routes: (app) => {
+      registerSiteMessageRoutes(app, ctx)
+    },
+  })
 }
 
 /** The server of the built app, with a history fallback so that deep links open their page. */

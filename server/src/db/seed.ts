@@ -12,6 +12,7 @@ import { seedShopReceiptKinds } from './seed-checkout.ts'
 import { seedDemoCart } from './seed-goods-detail.ts'
 import { seedPaymentMethods } from './seed-payments.ts'
 import { seedReceipts } from './seed-receipts.ts'
+import { seedRecords } from './seed-records.ts'
 
 /** The Android package address the app-configuration record points at (a route of the base service). */
 export const DOWNLOAD_PATH = '/downloads/velmora-app.apk'
@@ -116,4 +117,5 @@ export function seedAll(db: Db, config: ServerConfig): void {
   db.transaction(() => seedDemoAddresses(db, config.demoUser))()
   db.transaction(() => seedPaymentMethods(db))()
   db.transaction(() => seedShopReceiptKinds(db))()
+  db.transaction(() => seedRecords(db, config.demoUser, nowSeconds()))()
 }

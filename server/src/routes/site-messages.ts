@@ -6,7 +6,7 @@ import { pagedReply, parseId, parsePage } from '../catalogue-query.ts'
 import type { ServiceContext } from '../context.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { memberGuard } from '../members.ts'
-import { queryOf } from '../request-fields.ts'
+import { field, queryOf, text } from '../request-fields.ts'
 import { MESSAGE_MISSING, deleteMessage, markRead, messagesOf } from '../site-messages-store.ts'
 
 /** Most messages one call may mark. */
@@ -26,8 +26,9 @@ export function registerSiteMessageRoutes(app: FastifyInstance, ctx: ServiceCont
     return pagedReply(rows, total, page)
   })
 
-  app.put<{ Params: { ids: string } }>('/buyer/site-messages/:ids/read', guard, async (request, reply) => {
-    const parts = request.params.ids.split(',')
+  // ids joined by "," in `ids` (query or form body); a long page of ids does not fit a path segment
+  app.put('/buyer/site-messages/read', guard, async (request, reply) => {
+    const parts = text(field(request, 'ids')).split(',')
     if (parts.length > MAX_IDS) throw badRequest('一次标记的消息过多')
     const ids = parts.map((part) => parseId(part, '消息编号有误'))
     markRead(db, request.memberId!, ids)

@@ -31,6 +31,8 @@ export interface Footprint {
   goods_name: string
   goods_img: string
   goods_price: number
+  /** contribution percentage of the price */
+  rebate: number
 }
 
 /** The footprints of one day (rows of `queryHistoryList`; `data_total` counts days). */

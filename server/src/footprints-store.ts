@@ -31,6 +31,7 @@ interface FootprintRow {
   goods_name: string
   thumbnail: string
   price_fen: number
+  rebate: number
   day_start: number
 }
 
@@ -45,7 +46,7 @@ export function footprintDays(db: Db, memberId: number, page: Page, picture: (pa
   if (days.length === 0) return { groups: [], total }
   const rows = db
     .prepare(
-      `SELECT f.id, f.goods_id, g.goods_name, g.thumbnail, g.price_fen, f.day_start
+      `SELECT f.id, f.goods_id, g.goods_name, g.thumbnail, g.price_fen, g.rebate, f.day_start
        FROM footprints f JOIN goods g ON g.id = f.goods_id
        WHERE f.member_id = ? AND f.day_start BETWEEN ? AND ?
        ORDER BY f.day_start DESC, f.viewed_at DESC, f.id DESC`,
@@ -59,6 +60,7 @@ export function footprintDays(db: Db, memberId: number, page: Page, picture: (pa
       goods_name: row.goods_name,
       goods_img: picture(row.thumbnail),
       goods_price: yuan(row.price_fen),
+      rebate: row.rebate,
     })
   }
   return { groups: days.map((time) => ({ time, history: byDay.get(time)! })), total }

@@ -12,7 +12,7 @@ const LIST = '/members/history'
 const ONE = /\/members\/history\/\d+$/
 const DAY = 86400
 
-const footprint = (id: number) => ({ id, goods_id: id * 10, goods_name: `商品${id}`, goods_img: '', goods_price: 9.9 })
+const footprint = (id: number) => ({ id, goods_id: id * 10, goods_name: `商品${id}`, goods_img: '', goods_price: 9.9, rebate: 5 })
 /** Two days: today 1, 2; yesterday 3. */
 const GROUPS: FootprintGroup[] = [
   { time: 20 * DAY, history: [footprint(1), footprint(2)] },

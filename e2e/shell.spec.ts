@@ -23,17 +23,17 @@ test('a deep link opens its page with its title, and back leaves it', async ({ p
   await page.goto('/pages/tabs/cart/cart')
   await expect(tabBar(page).getByRole('button', { name: '购物车' })).toBeVisible()
 
-  await page.goto('/mine-module/collect?from=link')
-  await expect(page.getByRole('heading', { name: '我的收藏', level: 1 })).toBeVisible()
+  await page.goto('/mine-module/distribution/instructions-use?from=link')
+  await expect(page.getByRole('heading', { name: '新手必看', level: 1 })).toBeVisible()
   await expect(page.getByText('页面建设中')).toBeVisible()
-  await expect(page).toHaveTitle('我的收藏')
+  await expect(page).toHaveTitle('新手必看')
 
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/tabs\/cart\/cart$/)
   await expect(tabBar(page).getByRole('button', { name: '购物车' })).toBeVisible()
 
   await page.goForward()
-  await expect(page.getByRole('heading', { name: '我的收藏', level: 1 })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '新手必看', level: 1 })).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/tabs\/home\/home$/)
 })

@@ -288,3 +288,13 @@ export function assembleOrderUrl(query: {
 export function afterSaleUrl(tab?: 0 | 1): string {
   return withQuery(Pages.afterSale, { tab })
 }
+
+/** One question of the consultation pages with its answers. */
+export function askDetailUrl(askId: Id, goodsId: Id): string {
+  return withQuery(Pages.askDetail, { ask_id: askId, goods_id: goodsId })
+}
+
+/** The form that answers a question. */
+export function replyAnswerUrl(askId: Id): string {
+  return withQuery(Pages.replyAnswer, { ask_id: askId })
+}

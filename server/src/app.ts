@@ -36,6 +36,11 @@ import { registerCommentTestRoutes } from './routes/test-mode-comments.ts'
 import { registerOrderTestRoutes } from './routes/test-mode-orders.ts'
 import { registerAssembleTestRoutes } from './routes/test-mode-assemble.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
+// collections, footprints, site messages, questions
+import { registerAskRoutes } from './routes/asks.ts'
+import { registerFootprintRoutes } from './routes/footprints.ts'
+import { registerSiteMessageRoutes } from './routes/site-messages.ts'
+import { registerRecordsTestRoutes } from './routes/test-mode-records.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -213,13 +218,23 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       if (ctx.config.testMode) registerOrderTestRoutes(app, ctx)
       registerAfterSaleRoutes(app, ctx)
       registerAssembleRoutes(app, ctx)
+      // collections, footprints, questions
+      registerFootprintRoutes(app, ctx)
+      registerAskRoutes(app, ctx)
+      if (ctx.config.testMode) registerRecordsTestRoutes(app, ctx)
     },
   })
 }
 
-/** The messaging service: only its health check so far. */
+/** The messaging service: the member's site messages. */
 export function buildImService(ctx: ServiceContext): FastifyInstance {
-  return createService(ctx, { name: 'im', headers: API_HEADERS })
+  return createService(ctx, {
+    name: 'im',
+    headers: API_HEADERS,
+    routes: (app) => {
+      registerSiteMessageRoutes(app, ctx)
+    },
+  })
 }
 
 /** The server of the built app, with a history fallback so that deep links open their page. */

@@ -85,6 +85,7 @@ describe('goods detail operations', () => {
     })
 
     it.each([
+      ['getGoods', () => getGoods(12), 'GET', '/goods/12', {}],
       ['getGoodsIsCollect', () => getGoodsIsCollect(12), 'GET', '/members/collection/goods/12', {}],
       ['collectionGoods', () => collectionGoods(12), 'POST', '/members/collection/goods', { goods_id: '12' }],
       ['deleteGoodsCollection of one goods', () => deleteGoodsCollection(12), 'DELETE', '/members/collection/goods/12', {}],

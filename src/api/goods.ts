@@ -2,6 +2,7 @@
  * Goods operations of the buyer service: categories, goods search, suggestions, SKUs, the goods record,
  * and what the goods detail reads and sends (promotions, group buys, collection, share links, comments, questions).
  */
+import { useSessionStore } from '@/stores/session.ts'
 import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { Category, CollectState, GoodsAsk, GoodsComment, GoodsCommentCounts, GoodsCommentParams, GoodsRecord, GoodsRow, GoodsSearchParams, HotKeyword, KeywordSuggestion, ShortLinkReply, Sku } from '#contract/goods.ts'
@@ -35,9 +36,10 @@ export const getTagGoods = (shopId: number | string, tag: GoodsTag, num = 10) =>
 export const getGoodsSkus = (goodsId: number | string) =>
   ajax<Sku[]>({ url: `/goods/${segment(goodsId)}/skus`, method: Method.GET })
 
-/** The goods record. */
+/** The goods record; sent with the member's token when one is stored. */
 export const getGoods = (goodsId: number | string) =>
-  ajax<GoodsRecord>({ url: `/goods/${segment(goodsId)}`, method: Method.GET })
+  // a member's token, when one is stored, keeps the view among the member's footprints
+  ajax<GoodsRecord>({ url: `/goods/${segment(goodsId)}`, method: Method.GET, needToken: useSessionStore().hasAccessToken })
 
 /** The promotions of a goods: its own and those of every goods of its shop (`goods_id` "-1"). */
 export const getGoodsPromotions = (goodsId: number | string) =>

@@ -894,3 +894,53 @@ CREATE TABLE IF NOT EXISTS pintuan_joins (
 );
 CREATE INDEX IF NOT EXISTS pintuan_joins_group ON pintuan_joins (pintuan_order_id);
 CREATE INDEX IF NOT EXISTS pintuan_orders_open ON pintuan_orders (status, end_time);
+-- ---- the member's records: footprints, site messages, invitations to answer, the authors of answers ----
+
+-- one footprint per member, goods and day (day_start: the day's local midnight); a later view that day moves it up
+CREATE TABLE IF NOT EXISTS footprints (
+  id        INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  goods_id  INTEGER NOT NULL REFERENCES goods (id),
+  day_start INTEGER NOT NULL,
+  viewed_at INTEGER NOT NULL,
+  UNIQUE (member_id, goods_id, day_start)
+);
+CREATE INDEX IF NOT EXISTS footprints_member_day ON footprints (member_id, day_start, viewed_at);
+
+-- the mall's notices to a member, shown on the messaging service
+CREATE TABLE IF NOT EXISTS site_messages (
+  id        INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  title     TEXT NOT NULL DEFAULT '',
+  content   TEXT NOT NULL,
+  send_time INTEGER NOT NULL,
+  is_read   INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1))
+);
+CREATE INDEX IF NOT EXISTS site_messages_member ON site_messages (member_id, is_read, send_time);
+
+-- every member, however made (seed, registration, web sign-in), starts with the welcome notices
+CREATE TRIGGER IF NOT EXISTS members_welcome_messages AFTER INSERT ON members
+BEGIN
+  INSERT INTO site_messages (member_id, title, content, send_time) VALUES
+    (NEW.id, '欢迎加入Velmora健康商城', '感谢您注册成为Velmora会员！在这里可以选购健康食品、健康服务与日常好物，祝您购物愉快。', NEW.created_at),
+    (NEW.id, '购物抽红包', '订单实付每满300元即可获得一次抽红包机会，抽到的红包可提现到银行卡，也可转为商城余额。', NEW.created_at),
+    (NEW.id, '', '为了您的账户安全，请妥善保管登录密码与支付密码，平台工作人员不会向您索要验证码。', NEW.created_at);
+END;
+
+-- questions a member is asked to answer besides those on goods the member bought
+CREATE TABLE IF NOT EXISTS ask_invitations (
+  ask_id     INTEGER NOT NULL REFERENCES goods_asks (id) ON DELETE CASCADE,
+  member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (ask_id, member_id)
+);
+CREATE INDEX IF NOT EXISTS ask_invitations_member ON ask_invitations (member_id);
+
+-- the member who wrote an answer; one answer per member and question
+CREATE TABLE IF NOT EXISTS ask_answer_authors (
+  answer_id INTEGER PRIMARY KEY REFERENCES goods_ask_answers (id) ON DELETE CASCADE,
+  ask_id    INTEGER NOT NULL REFERENCES goods_asks (id),
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  UNIQUE (ask_id, member_id)
+);
+CREATE INDEX IF NOT EXISTS ask_answer_authors_member ON ask_answer_authors (member_id);

@@ -13,6 +13,7 @@ import { seedDemoCart } from './seed-goods-detail.ts'
 import { seedDemoEvaluations } from './seed-evaluations.ts'
 import { seedPaymentMethods } from './seed-payments.ts'
 import { seedReceipts } from './seed-receipts.ts'
+import { seedRecords } from './seed-records.ts'
 
 /** The Android package address the app-configuration record points at (a route of the base service). */
 export const DOWNLOAD_PATH = '/downloads/velmora-app.apk'
@@ -119,4 +120,5 @@ export function seedAll(db: Db, config: ServerConfig): void {
   db.transaction(() => seedShopReceiptKinds(db))()
   // orders take stock and count as trades, so test mode starts without them
   if (!config.testMode) db.transaction(() => seedDemoEvaluations(db, config.demoUser, nowSeconds()))()
+  db.transaction(() => seedRecords(db, config.demoUser, nowSeconds()))()
 }

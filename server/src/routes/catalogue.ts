@@ -21,8 +21,12 @@ import {
   queryText,
   type GoodsRowData,
 } from '../catalogue-query.ts'
+import { optionalMember } from '../auth.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
+import { nowSeconds } from '../db/index.ts'
 import { badRequest, notFound } from '../errors.ts'
+import { recordFootprint } from '../footprints-store.ts'
+import { activeMember } from '../members.ts'
 import { goodsSkus } from '../goods-skus.ts'
 import { yuan } from '../money.ts'
 import { queryOf } from '../request-fields.ts'
@@ -254,6 +258,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
       )
       .get(id) as (Record<string, unknown> & { price_fen: number; params: string }) | undefined
     if (!row) throw notFound('商品不存在')
+    // a member who reads the goods record with a token leaves a footprint
+    const viewer = await optionalMember(ctx.auth, request)
+    if (viewer !== null && activeMember(db, viewer)) recordFootprint(db, viewer, id, nowSeconds())
     const gallery = db
       .prepare('SELECT id AS img_id, original, big, small, thumbnail, sort FROM goods_gallery WHERE goods_id = ? ORDER BY sort, id')
       .all(id) as GalleryPicture[]

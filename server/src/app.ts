@@ -30,6 +30,7 @@ import { registerShopRoutes } from './routes/shops.ts'
 import { registerShortLinkRoutes } from './routes/short-links.ts'
 import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
+import { registerWalletRoutes } from './routes/wallet.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -199,6 +200,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerCheckoutRoutes(app, ctx)
       registerReceiptTitleRoutes(app, ctx)
       registerOrderRoutes(app, ctx)
+      registerWalletRoutes(app, ctx)
     },
   })
 }

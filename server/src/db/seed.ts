@@ -12,6 +12,7 @@ import { seedShopReceiptKinds } from './seed-checkout.ts'
 import { seedDemoCart } from './seed-goods-detail.ts'
 import { seedPaymentMethods } from './seed-payments.ts'
 import { seedReceipts } from './seed-receipts.ts'
+import { creditRebate } from '../wallet-store.ts'
 
 /** The Android package address the app-configuration record points at (a route of the base service). */
 export const DOWNLOAD_PATH = '/downloads/velmora-app.apk'
@@ -116,4 +117,11 @@ export function seedAll(db: Db, config: ServerConfig): void {
   db.transaction(() => seedDemoAddresses(db, config.demoUser))()
   db.transaction(() => seedPaymentMethods(db))()
   db.transaction(() => seedShopReceiptKinds(db))()
+  db.transaction(() => seedDemoRebate(db, config.demoUser, nowSeconds()))()
+}
+
+/** Red-envelope money of the demo member, so that its conversion into balance can be tried. */
+function seedDemoRebate(db: Db, uname: string, now: number): void {
+  const member = db.prepare('SELECT id FROM members WHERE uname = ?').get(uname) as { id: number } | undefined
+  if (member) creditRebate(db, member.id, 8888, '抽红包', now)
 }

@@ -281,3 +281,8 @@ export function assembleOrderUrl(query: {
 }): string {
   return withQuery(Pages.assembleOrders, { ...query })
 }
+
+/** The bank-card quick pay of a balance recharge. */
+export function rechargeUnionpayUrl(rechargeSn: string): string {
+  return withQuery(Pages.unionpay, { recharge_sn: rechargeSn })
+}

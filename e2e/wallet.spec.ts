@@ -76,3 +76,42 @@ test('the demo member transfers balance to another member with the payment passw
   await page.goto('/mine-module/balance-detailed')
   await expect(page.getByRole('listitem').filter({ hasText: '收到 138****8000 的转账' })).toContainText('+12.50')
 })
+
+test('the demo member turns red-envelope money into balance after confirming', async ({ page }) => {
+  await signIn(page, 'demo', 'velmora123')
+  await page.goto('/mine-module/transfer-balance')
+  await expect(page.getByText('88.88 元')).toBeVisible()
+  const amount = page.getByPlaceholder('请输入提现金额')
+  await amount.fill('0')
+  await page.getByRole('button', { name: '确认转换' }).click()
+  await expect(page.getByText('转换金额不能为空或0')).toBeVisible()
+
+  await amount.fill('80')
+  await page.getByRole('button', { name: '确认转换' }).click()
+  await expect(page.getByText('请确认是否将80元红包余额转换为商城预存款使用？')).toBeVisible()
+  await page.getByRole('dialog').filter({ hasText: '提示' }).getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('转换金额成功！')).toBeVisible()
+  await expect(page.getByText('8.88 元')).toBeVisible()
+  await expect(amount).toHaveValue('0')
+
+  await page.goto('/mine-module/balance-detailed')
+  await expect(page.getByRole('listitem').filter({ hasText: '红包余额转入' }).first()).toContainText('+80.00')
+})
+
+test("the demo member's coupons show by status with their shop, and the bar leads to the coupon centre", async ({ page }, info) => {
+  await signIn(page, 'demo', 'velmora123')
+  const token = (await stored<string>(page, 'accessToken'))!
+  const taken = await page.request.post(`${BUYER}/members/coupons/1/receive`, { headers: { Authorization: token } })
+  expect(taken.ok() || (await taken.json()).message === '您已领取过该优惠券').toBeTruthy()
+
+  await page.goto('/mine-module/coupon')
+  const coupon = page.getByRole('listitem').filter({ hasText: '店铺使用' }).first()
+  await expect(coupon).toContainText(/满[\d.]+元可用/)
+  await expect(coupon.getByRole('button')).toBeVisible()
+  await page.screenshot({ path: info.outputPath('coupons.png') })
+
+  await page.getByRole('tab', { name: '已过期' }).click()
+  await expect(page.getByText('暂无优惠券')).toBeVisible()
+  await page.getByRole('button', { name: '领优惠券' }).click()
+  await expect(page).toHaveURL(/\/promotion-module\/coupons\/coupons$/)
+})

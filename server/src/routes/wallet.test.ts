@@ -43,7 +43,7 @@ async function call(method: 'GET' | 'POST', url: string, form: Record<string, st
     headers: { ...headers, ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
     ...(method === 'POST' ? { payload: new URLSearchParams(form).toString() } : {}),
   })
-  return { status: res.statusCode, body: res.body ? res.json() : undefined }
+  return { status: res.statusCode, body: String(res.headers['content-type']).includes('json') ? res.json() : res.body }
 }
 
 const balance = (uname: string) => (db().prepare('SELECT balance_fen FROM members WHERE uname = ?').get(uname) as { balance_fen: number }).balance_fen
@@ -113,6 +113,25 @@ describe('recharge', () => {
     expect((await log()).data[0]).toMatchObject({ money: 20.05, detail: `余额充值（${sn}）` })
     // a paid recharge takes no second payment
     expect((await call('POST', `/payment/pay/recharge/${sn}?payment_plugin_id=alipayDirectPlugin`)).status).toBe(400)
+  })
+
+  it('should credit the balance once when paid by quick pay with a bound card', async () => {
+    const demoId = (db().prepare("SELECT id FROM members WHERE uname = 'demo'").get() as { id: number }).id
+    const card = db()
+      .prepare(
+        `INSERT INTO qpay_cards (member_id, last4, digits, acct_type, mobile, status, trxsn, tphtrxcrtime, created_at)
+         VALUES (?, '7890', 16, 0, '13800138000', 'BOUND', 't', '20261224000000', 0) RETURNING id`,
+      )
+      .get(demoId) as { id: number }
+    const before = balance('demo')
+    const sn = (await recharge('30')).body.recharge_sn as string
+    const applied = await call('POST', `/order/pay/recharge/${sn}`, { payment_plugin_id: 'allinpayQpayPlugin', qpayId: String(card.id) })
+    expect(applied.body).toMatchObject({ status: 'SUCCESS' })
+    const smsCode = bed.sms.filter((m) => m.scene === 'QPAY_PAY').at(-1)!.code
+    const paid = await call('POST', '/payment/allinpay/qpay/payConfirm', { orderSn: applied.body.orderid, qpayId: String(card.id), smsCode })
+    expect(paid.body).toMatchObject({ code: 200 })
+    expect((await call('GET', `/payment/order/pay/query/recharge/${sn}`)).body).toBe('SUCCESS')
+    expect(balance('demo')).toBe(before + 3000)
   })
 
   it("should keep a member's recharge from another member", async () => {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, type Page } from '@playwright/test'
 import { BUYER, freshMobile, logIn, masked, registerMember, stored } from './support.ts'
 
@@ -5,6 +6,11 @@ async function signIn(page: Page, username: string, password: string) {
   await page.goto('/pages/auth/login')
   await logIn(page, username, password)
   await expect.poll(() => stored(page, 'user')).toBeTruthy()
+}
+
+async function expectReadableText(page: Page) {
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+  expect(result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([])
 }
 
 const balanceShown = (page: Page, yuan: string) => page.getByText(`¥ ${yuan}`, { exact: true }).filter({ visible: true })
@@ -27,6 +33,7 @@ test('the demo member tops up the balance through the demo gateway and finds it 
   await page.getByRole('button', { name: /支付宝/ }).click()
   await expect(page.getByRole('button', { name: /支付宝/ })).toHaveAttribute('aria-pressed', 'true')
   await page.screenshot({ path: info.outputPath('account-balance.png') })
+  await expectReadableText(page)
   await page.getByRole('button', { name: '立即支付' }).click()
 
   await expect(page).toHaveURL(new RegExp(`^${BUYER}/payment/gateway/`))
@@ -43,6 +50,7 @@ test('the demo member tops up the balance through the demo gateway and finds it 
   await page.getByRole('tab', { name: '充值记录' }).click()
   await expect(page.getByRole('listitem').filter({ hasText: '(已支付)' }).first()).toContainText('+20.05')
   await page.screenshot({ path: info.outputPath('balance-detailed.png') })
+  await expectReadableText(page)
 })
 
 test('the demo member transfers balance to another member with the payment password and both see it', async ({ page, request }, info) => {
@@ -109,6 +117,7 @@ test("the demo member's coupons show by status with their shop, and the bar lead
   await expect(coupon).toContainText(/满[\d.]+元可用/)
   await expect(coupon.getByRole('button')).toBeVisible()
   await page.screenshot({ path: info.outputPath('coupons.png') })
+  await expectReadableText(page)
 
   await page.getByRole('tab', { name: '已过期' }).click()
   await expect(page.getByText('暂无优惠券')).toBeVisible()

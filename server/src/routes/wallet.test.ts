@@ -65,6 +65,7 @@ describe('balance transfer', () => {
     ['an unknown member', { mobile: '13700000000' }, '对方账号不存在'],
     ['more than the balance', { number: '1000.01' }, '预存款余额不足'],
     ['a wrong payment password', { password: md5('000000') }, '支付密码错误'],
+    ['an unknown member with a wrong password', { mobile: '13700000000', password: md5('000000') }, '支付密码错误'],
     ['a password sent as typed', { password: '123456' }, '请输入支付密码'],
     ['an amount below 1 yuan', { number: '0.5' }, '转账金额最少1元'],
     ['an amount of three decimals', { number: '1.555' }, '请输入正整数或者两位小数'],

@@ -106,11 +106,13 @@ test('the demo member turns red-envelope money into balance after confirming', a
   await expect(page.getByRole('listitem').filter({ hasText: '红包余额转入' }).first()).toContainText('+80.00')
 })
 
-test("the demo member's coupons show by status with their shop, and the bar leads to the coupon centre", async ({ page }, info) => {
-  await signIn(page, 'demo', 'velmora123')
+test("a member's coupons show by status with their shop, and the bar leads to the coupon centre", async ({ page, request }, info) => {
+  const mobile = freshMobile()
+  await registerMember(request, mobile, 'secret123')
+  await signIn(page, mobile, 'secret123')
   const token = (await stored<string>(page, 'accessToken'))!
   const taken = await page.request.post(`${BUYER}/members/coupons/1/receive`, { headers: { Authorization: token } })
-  expect(taken.ok() || (await taken.json()).message === '您已领取过该优惠券').toBeTruthy()
+  expect(taken.ok(), await taken.text()).toBeTruthy()
 
   await page.goto('/mine-module/coupon')
   const coupon = page.getByRole('listitem').filter({ hasText: '店铺使用' }).first()

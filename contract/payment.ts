@@ -4,6 +4,8 @@
 export type TradeType = 'TRADE' | 'ORDER'
 /** The same, as the payment request addresses it. */
 export type TradeKind = 'trade' | 'order'
+/** What an online payment pays: a trade, an order or a recharge of the balance. */
+export type PayKind = TradeKind | 'recharge'
 
 export type PayStatus = 'UNPAID' | 'PAID' | 'CANCELLED'
 

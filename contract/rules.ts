@@ -11,3 +11,6 @@ export const BANK_CARD_RULE = /^[1-9](?:\d{15}|\d{16}|\d{18})$/
 
 /** The three digits on the back of a credit card. */
 export const CVV_RULE = /^\d{3}$/
+
+/** An amount of money in yuan: 12, 12.3, 12.34, 0, 0.5, 0.05; not 012, 1.234 or "1.". */
+export const MONEY_RULE = /^(?:[1-9]\d*(?:\.\d{1,2})?|0|\d\.\d{1,2})$/

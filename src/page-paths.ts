@@ -298,3 +298,8 @@ export function askDetailUrl(askId: Id, goodsId: Id): string {
 export function replyAnswerUrl(askId: Id): string {
   return withQuery(Pages.replyAnswer, { ask_id: askId })
 }
+
+/** The bank-card quick pay of a balance recharge. */
+export function rechargeUnionpayUrl(rechargeSn: string): string {
+  return withQuery(Pages.unionpay, { recharge_sn: rechargeSn })
+}

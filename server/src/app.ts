@@ -41,6 +41,7 @@ import { registerAskRoutes } from './routes/asks.ts'
 import { registerFootprintRoutes } from './routes/footprints.ts'
 import { registerSiteMessageRoutes } from './routes/site-messages.ts'
 import { registerRecordsTestRoutes } from './routes/test-mode-records.ts'
+import { registerWalletRoutes } from './routes/wallet.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -222,6 +223,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerFootprintRoutes(app, ctx)
       registerAskRoutes(app, ctx)
       if (ctx.config.testMode) registerRecordsTestRoutes(app, ctx)
+      registerWalletRoutes(app, ctx)
     },
   })
 }

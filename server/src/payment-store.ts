@@ -11,15 +11,19 @@ import { badRequest } from './errors.ts'
 import { yuan } from './money.ts'
 import { expireTrade, ordersPaid } from './order-steps.ts'
 import { orderOf, ordersOfTrade, tradeOf, type TradeStatus } from './trade-store.ts'
+import { bookRecharge, rechargeOf } from './wallet-store.ts'
 
 export const ALREADY_PAID = '该订单已支付，请勿重复支付'
 export const ALREADY_CANCELLED = '订单已超时取消，无法支付'
 export const NO_BALANCE = '预存款余额不足'
 export const GATEWAY_SPENT = '支付链接已失效'
 
-/** A trade or an order as the cashier sees it. */
+/** What a payment pays: a trade, an order or a recharge of the balance. */
+export type PayableKind = TradeType | 'RECHARGE'
+
+/** A trade, an order or a recharge as the payments see it. */
 export interface Payable {
-  kind: TradeType
+  kind: PayableKind
   sn: string
   trade_sn: string
   member_id: number
@@ -52,8 +56,13 @@ export function startCancellationSweep(db: Db, everyMs: number, clock: () => num
   return () => clearInterval(timer)
 }
 
-/** The member's own trade or order, cancelled first when its time ran out; another member's answers 404. */
-export function payableOf(db: Db, memberId: number, kind: TradeType, sn: string, now: number): Payable {
+/** The member's own trade, order or recharge, cancelled first when its time ran out; another member's answers 404. */
+export function payableOf(db: Db, memberId: number, kind: PayableKind, sn: string, now: number): Payable {
+  if (kind === 'RECHARGE') {
+    const recharge = rechargeOf(db, memberId, sn)
+    const paid = recharge.status === 'PAY_YES'
+    return { kind, sn, trade_sn: '', member_id: memberId, total_fen: recharge.amount_fen, paid_fen: paid ? recharge.amount_fen : 0, status: paid ? 'PAID' : 'UNPAID', cancel_at: Infinity }
+  }
   if (kind === 'TRADE') {
     cancelExpired(db, now, tradeOf(db, memberId, sn).trade_sn)
     const trade = tradeOf(db, memberId, sn)
@@ -100,8 +109,9 @@ export function requireUnpaid(payable: Pick<Payable, 'status'>): void {
   if (payable.status === 'CANCELLED') throw badRequest(ALREADY_CANCELLED)
 }
 
-/** Books `amount` on the trade or order and its orders (a trade's orders in turn); call inside a transaction. */
+/** Books `amount` on the trade or order and its orders (a trade's orders in turn), or a whole recharge; call inside a transaction. */
 function book(db: Db, payable: Payable, amount: number, now: number): void {
+  if (payable.kind === 'RECHARGE') return bookRecharge(db, payable.sn, now)
   const paidWhenFull = "status = CASE WHEN paid_fen + @take >= total_fen THEN 'PAID' ELSE status END, paid_fen = paid_fen + @take"
   const payOrder = db.prepare(`UPDATE orders SET ${paidWhenFull} WHERE order_sn = @sn AND status = 'UNPAID' RETURNING status`)
   const paid: string[] = []
@@ -153,7 +163,7 @@ export function payFromBalance(db: Db, memberId: number, kind: TradeType, sn: st
 }
 
 /** A pending gateway payment of what is still to pay; the token goes into the gateway address, only its hash is kept. */
-export function startGatewayPayment(db: Db, memberId: number, kind: TradeType, sn: string, pluginId: string, now: number): string {
+export function startGatewayPayment(db: Db, memberId: number, kind: PayableKind, sn: string, pluginId: string, now: number): string {
   return db.transaction(() => {
     const payable = payableOf(db, memberId, kind, sn, now)
     requireUnpaid(payable)
@@ -168,7 +178,7 @@ export function startGatewayPayment(db: Db, memberId: number, kind: TradeType, s
 
 export interface GatewayPayment {
   member_id: number
-  trade_kind: TradeType
+  trade_kind: PayableKind
   sn: string
   amount_fen: number
   status: 'PENDING' | 'PAID' | 'CANCELLED'

@@ -6,11 +6,10 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { AgreeApplyFields, BoundCardPage, CardType } from '#contract/quickpay.ts'
 import { BANK_CARD_RULE, CVV_RULE, ID_CARD_RULE } from '#contract/rules.ts'
-import type { TradeType } from '#contract/payment.ts'
 import type { Db } from './db/index.ts'
 import { badRequest, notFound } from './errors.ts'
 import { normalizeMobile } from './members.ts'
-import { finishGatewayPayment, payableOf, startGatewayPayment } from './payment-store.ts'
+import { finishGatewayPayment, payableOf, startGatewayPayment, type PayableKind } from './payment-store.ts'
 import { checkSmsCode, consumeValidatedCode, sendSmsCode, type SmsGateway } from './sms.ts'
 
 export const QPAY_PLUGIN = 'allinpayQpayPlugin'
@@ -128,7 +127,7 @@ function boundCardOf(db: Db, memberId: number, id: number): CardRow {
 }
 
 /** Opens a payment of what is still owed with a bound card and sends the payment code. Answers the order id. */
-export function applyPayment(db: Db, sms: SmsGateway, memberId: number, kind: TradeType, sn: string, cardId: number, now: number): string {
+export function applyPayment(db: Db, sms: SmsGateway, memberId: number, kind: PayableKind, sn: string, cardId: number, now: number): string {
   const card = boundCardOf(db, memberId, cardId)
   const token = startGatewayPayment(db, memberId, kind, sn, QPAY_PLUGIN, now)
   const orderId = `${stamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
@@ -173,5 +172,5 @@ export function confirmPayment(db: Db, memberId: number, orderId: string, cardId
 }
 
 /** True when the trade or order is paid in full. */
-export const isPaid = (db: Db, memberId: number, kind: TradeType, sn: string, now: number): boolean =>
+export const isPaid = (db: Db, memberId: number, kind: PayableKind, sn: string, now: number): boolean =>
   payableOf(db, memberId, kind, sn, now).status === 'PAID'

@@ -5,7 +5,7 @@
 import { md5 } from 'js-md5'
 import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
-import type { BalancePayReply, CashierData, InitiatePayParams, PaymentMethod, PaymentRequest, TradeKind, TradeType } from '#contract/payment.ts'
+import type { BalancePayReply, CashierData, InitiatePayParams, PayKind, PaymentMethod, PaymentRequest, TradeType } from '#contract/payment.ts'
 
 /** Seconds left before the unpaid trade or order is cancelled. */
 export const getCancelLeftTime = (tradeType: TradeType, sn: string) =>
@@ -43,7 +43,7 @@ export const getBalancePay = (tradeType: TradeType, sn: string, fields: BalanceP
   })
 
 /** Starts an online payment; the reply is the channel's payment request, passed on unchanged. */
-export const initiatePay = (kind: TradeKind, sn: string, params: InitiatePayParams) =>
+export const initiatePay = (kind: PayKind, sn: string, params: InitiatePayParams) =>
   ajax<PaymentRequest>({
     url: `/payment/pay/${segment(kind)}/${segment(sn)}`,
     method: Method.POST,

@@ -2,7 +2,7 @@
  * Input rules (`RegExp`, also exported as `Rules`) and display helpers
  * (`Foundation`). Each rule tests the whole text: `RegExp.mobile.test(text)`.
  */
-import { BANK_CARD_RULE, ID_CARD_RULE, MOBILE_RULE } from '#contract/rules.ts'
+import { BANK_CARD_RULE, ID_CARD_RULE, MOBILE_RULE, MONEY_RULE } from '#contract/rules.ts'
 import { toFixed2, type Amount } from './money.ts'
 
 // named after the group the forms know; shadows the global only inside this module
@@ -14,7 +14,7 @@ export const RegExp = {
   /** whole number above 0 without a leading zero */
   integer: /^[1-9]\d*$/,
   /** 12, 12.3, 12.34, 0, 0.5, 0.05; not 012, 1.234 or "1." */
-  money: /^(?:[1-9]\d*(?:\.\d{1,2})?|0|\d\.\d{1,2})$/,
+  money: MONEY_RULE,
   /** taxpayer number: 15, or 18 to 20 characters */
   TINumber: /^(?:\d{6}[\dA-Z]{9}|[A-Za-z\d]{2}\d{6}[A-Za-z\d]{10,12})$/,
   /** 15 or 18 digits, or 17 digits and X */

@@ -781,7 +781,7 @@ CREATE TABLE IF NOT EXISTS payment_methods (
 CREATE TABLE IF NOT EXISTS payments (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id   INTEGER NOT NULL REFERENCES members (id),
-  trade_kind  TEXT NOT NULL CHECK (trade_kind IN ('TRADE', 'ORDER')),
+  trade_kind  TEXT NOT NULL CHECK (trade_kind IN ('TRADE', 'ORDER', 'RECHARGE')),
   sn          TEXT NOT NULL,
   plugin_id   TEXT NOT NULL,
   amount_fen  INTEGER NOT NULL CHECK (amount_fen > 0),
@@ -944,3 +944,39 @@ CREATE TABLE IF NOT EXISTS ask_answer_authors (
   UNIQUE (ask_id, member_id)
 );
 CREATE INDEX IF NOT EXISTS ask_answer_authors_member ON ask_answer_authors (member_id);
+-- ---- wallet: recharges of the balance, its log, red-envelope money ----
+CREATE TABLE IF NOT EXISTS recharges (
+  recharge_sn TEXT PRIMARY KEY,
+  member_id   INTEGER NOT NULL REFERENCES members (id),
+  amount_fen  INTEGER NOT NULL CHECK (amount_fen > 0),
+  status      TEXT NOT NULL DEFAULT 'PAY_NO' CHECK (status IN ('PAY_NO', 'PAY_YES')),
+  created_at  INTEGER NOT NULL,
+  paid_at     INTEGER
+);
+CREATE INDEX IF NOT EXISTS recharges_member ON recharges (member_id, created_at);
+
+-- balance moves of the wallet (recharges, transfers, conversions); payments and refunds have their own tables
+CREATE TABLE IF NOT EXISTS balance_logs (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id  INTEGER NOT NULL REFERENCES members (id),
+  amount_fen INTEGER NOT NULL,
+  detail     TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS balance_logs_member ON balance_logs (member_id, created_at);
+
+CREATE TABLE IF NOT EXISTS rebate_accounts (
+  member_id   INTEGER PRIMARY KEY REFERENCES members (id),
+  balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0)
+);
+
+-- type 1 money in, 0 money out; amount without sign
+CREATE TABLE IF NOT EXISTS rebate_history (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id  INTEGER NOT NULL REFERENCES members (id),
+  type       INTEGER NOT NULL CHECK (type IN (0, 1)),
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  remark     TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rebate_history_member ON rebate_history (member_id, created_at);

@@ -14,6 +14,7 @@ import { seedDemoEvaluations } from './seed-evaluations.ts'
 import { seedPaymentMethods } from './seed-payments.ts'
 import { seedReceipts } from './seed-receipts.ts'
 import { seedRecords } from './seed-records.ts'
+import { creditRebate } from '../wallet-store.ts'
 
 /** The Android package address the app-configuration record points at (a route of the base service). */
 export const DOWNLOAD_PATH = '/downloads/velmora-app.apk'
@@ -121,4 +122,11 @@ export function seedAll(db: Db, config: ServerConfig): void {
   // orders take stock and count as trades, so test mode starts without them
   if (!config.testMode) db.transaction(() => seedDemoEvaluations(db, config.demoUser, nowSeconds()))()
   db.transaction(() => seedRecords(db, config.demoUser, nowSeconds()))()
+  db.transaction(() => seedDemoRebate(db, config.demoUser, nowSeconds()))()
+}
+
+/** Red-envelope money of the demo member, so that its conversion into balance can be tried. */
+function seedDemoRebate(db: Db, uname: string, now: number): void {
+  const member = db.prepare('SELECT id FROM members WHERE uname = ?').get(uname) as { id: number } | undefined
+  if (member) creditRebate(db, member.id, 8888, '抽红包', now)
 }

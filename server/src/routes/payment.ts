@@ -19,17 +19,24 @@ import {
   requireUnpaid,
   startGatewayPayment,
   type GatewayPayment,
+  type PayableKind,
 } from '../payment-store.ts'
 import { queryOf, text } from '../request-fields.ts'
 
 const CLIENT_TYPES = ['NATIVE', 'PC', 'WAP']
 const SN = /^\d{6,40}$/
 const CASHIER_PATH = '/order-module/cashier/cashier'
+const BALANCE_PATH = '/mine-module/account-balance'
 
 function tradeType(value: unknown): TradeType {
   const type = text(value).toUpperCase()
   if (type !== 'TRADE' && type !== 'ORDER') throw badRequest('交易类型有误')
   return type
+}
+
+/** What an online payment pays: a trade, an order or a recharge of the balance. */
+function payKind(value: unknown): PayableKind {
+  return text(value).toUpperCase() === 'RECHARGE' ? 'RECHARGE' : tradeType(value)
 }
 
 function serial(value: unknown): string {
@@ -46,7 +53,7 @@ function gatewayPage(token: string, payment: GatewayPayment | null): string {
   const body =
     payment?.status === 'PENDING'
       ? `<p class="amount">￥${yuan(payment.amount_fen).toFixed(2)}</p>
-  <p class="sn">订单编号 ${escapeHtml(payment.sn)}</p>
+  <p class="sn">${payment.trade_kind === 'RECHARGE' ? '充值单号' : '订单编号'} ${escapeHtml(payment.sn)}</p>
   <form method="post" action="/payment/gateway/${escapeHtml(token)}/confirm"><button class="pay" type="submit">确认支付</button></form>
   <form method="post" action="/payment/gateway/${escapeHtml(token)}/cancel"><button class="cancel" type="submit">取消</button></form>`
       : '<p class="sn">支付链接已失效</p>'
@@ -108,7 +115,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post<{ Params: { trade_kind: string; sn: string } }>('/payment/pay/:trade_kind/:sn', guarded, async (request): Promise<PaymentRequest> => {
     const q = queryOf(request)
-    const kind = tradeType(request.params.trade_kind)
+    const kind = payKind(request.params.trade_kind)
     const sn = serial(request.params.sn)
     const clientType = text(q.client_type).toUpperCase() || 'NATIVE'
     const pluginId = text(q.payment_plugin_id)
@@ -127,6 +134,7 @@ function registerGatewayRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const appOrigin = new URL(ctx.config.appUrl).origin
   const htmlPolicy = `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${appOrigin}; frame-ancestors 'none'; base-uri 'none'`
   const backToCashier = (payment: GatewayPayment, paid: boolean) => {
+    if (payment.trade_kind === 'RECHARGE') return `${ctx.config.appUrl}${BALANCE_PATH}`
     const back = new URLSearchParams({ [payment.trade_kind === 'TRADE' ? 'trade_sn' : 'order_sn']: payment.sn })
     if (paid) back.set('is_callback', 'yes')
     return `${ctx.config.appUrl}${CASHIER_PATH}?${back.toString()}`

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AgreeApplyData, BoundCardPage, PayApplyReply, PayConfirmData, PayQueryReply, QpayReply } from '#contract/quickpay.ts'
-import type { TradeType } from '#contract/payment.ts'
 import type { ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
@@ -16,14 +15,16 @@ import {
   QPAY_PLUGIN,
   resendPaymentCode,
 } from '../quickpay-store.ts'
+import type { PayableKind } from '../payment-store.ts'
 import { field, queryOf, text } from '../request-fields.ts'
 
 const SN = /^\d{6,40}$/
 const ORDER_ID = /^\d{20}$/
 
-function kindOf(value: string): TradeType {
+function kindOf(value: string): PayableKind {
   if (value === 'trade') return 'TRADE'
   if (value === 'order') return 'ORDER'
+  if (value === 'recharge') return 'RECHARGE'
   throw badRequest('交易类型有误')
 }
 

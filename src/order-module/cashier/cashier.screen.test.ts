@@ -5,7 +5,7 @@ import { makeJwt, scriptHttp } from '@/testing/http.ts'
 import { mountScreen } from '@/testing/mount-screen.ts'
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/nav/index.ts'
 import { setStorageSync } from '@/platform/storage.ts'
-import { arrangeMethods } from './-cashier/payment-methods.ts'
+import { arrangeMethods } from '@/utils/payment-methods.ts'
 import { useCashierScreen } from './cashier.screen.ts'
 
 const METHODS = [

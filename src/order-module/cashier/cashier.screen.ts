@@ -15,7 +15,7 @@ import { Pages, paymentCompleteUrl, unionpayUrl, type CashierQuery } from '@/pag
 import { useCountDown } from '@/utils/count-down.ts'
 import type { TimeLeft } from '@/utils/validate.ts'
 import { cmp } from '@/utils/money.ts'
-import { arrangeMethods, isWechatPlugin, QUICK_PAY_PLUGIN, type CashierMethod } from './-cashier/payment-methods.ts'
+import { arrangeMethods, isWechatPlugin, QUICK_PAY_PLUGIN, type CashierMethod } from '@/utils/payment-methods.ts'
 import { createTapFilter, START_BLOCK_MS } from './-cashier/tap-guards.ts'
 
 export const PASSWORD_LENGTH = 6

@@ -207,6 +207,8 @@ describe('cancelling an order', () => {
     expect((await call('POST', `/trade/orders/${order_sns[0]}/cancel?reason=${REASON}`)).status).toBe(200)
     expect(balance()).toBe(100)
     expect(tradeRow(trade_sn)).toEqual({ status: 'CANCELLED', total_fen: 0, paid_fen: 0 })
+    // kept as a refund, so the balance log shows where the money came from
+    expect(db().prepare('SELECT amount_fen, reason FROM refunds WHERE order_sn = ?').all(order_sns[0])).toEqual([{ amount_fen: 100, reason: '订单取消退款' }])
   })
 
   it('should refuse an order whose time to pay ran out, cancelling it as the sweep does', async () => {

@@ -10,6 +10,7 @@ import { ORDER_CANCEL_REASONS } from '#contract/order.ts'
 import type { Db } from './db/index.ts'
 import { badRequest, notFound } from './errors.ts'
 import { logOrder, ORDER_STATE_SQL, orderStateOf, waitsForGroup, type OrderStateRow } from './order-store.ts'
+import { refundToBalance } from './refund-store.ts'
 import { ORDER_MISSING, type OrderRow } from './trade-store.ts'
 
 export const CANCEL_REASON_NEEDED = '请选择取消原因'
@@ -23,6 +24,7 @@ export const PAID_LOG = '订单已付款'
 export const EXPIRED_REASON = '超时未支付'
 export const EXPIRED_LOG = '订单超时未支付，已自动取消'
 export const RECEIVED_LOG = '订单已确认收货'
+export const CANCEL_REFUND_REASON = '订单取消退款'
 
 /** Marks orders that have just been paid in full: their payment time and a time-line line. Inside the payment's transaction. */
 export function ordersPaid(db: Db, orderSns: readonly string[], now: number): void {
@@ -48,7 +50,9 @@ function releaseOrder(db: Db, order: OrderRow, reason: string, message: string, 
      WHERE id IN (SELECT sku_id FROM order_items WHERE order_sn = @sn)`,
   ).run({ sn: order.order_sn })
   if (order.member_coupon_id !== null) db.prepare('UPDATE member_coupons SET used_status = 0 WHERE id = ?').run(order.member_coupon_id)
-  if (order.paid_fen > 0) db.prepare('UPDATE members SET balance_fen = balance_fen + ? WHERE id = ?').run(order.paid_fen, order.member_id)
+  if (order.paid_fen > 0) {
+    refundToBalance(db, { order_sn: order.order_sn, amount_fen: order.paid_fen, reason: CANCEL_REFUND_REASON, ref: `cancel:${order.order_sn}` }, now)
+  }
   db.prepare("UPDATE payments SET status = 'CANCELLED' WHERE status = 'PENDING' AND trade_kind = 'ORDER' AND sn = ?").run(order.order_sn)
   db.prepare('UPDATE trades SET total_fen = total_fen - ?, paid_fen = paid_fen - ? WHERE trade_sn = ?').run(
     order.total_fen,

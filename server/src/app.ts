@@ -30,6 +30,10 @@ import { registerShopRoutes } from './routes/shops.ts'
 import { registerShortLinkRoutes } from './routes/short-links.ts'
 import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
+// points, member statistics and the messaging service's routes
+import { registerImRoutes } from './routes/im.ts'
+import { registerPointsRoutes } from './routes/points.ts'
+import { registerImTestRoutes } from './routes/test-mode-im.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -199,13 +203,21 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerCheckoutRoutes(app, ctx)
       registerReceiptTitleRoutes(app, ctx)
       registerOrderRoutes(app, ctx)
+      registerPointsRoutes(app, ctx)
     },
   })
 }
 
-/** The messaging service: only its health check so far. */
+/** The messaging service: the unread chat count so far. */
 export function buildImService(ctx: ServiceContext): FastifyInstance {
-  return createService(ctx, { name: 'im', headers: API_HEADERS })
+  return createService(ctx, {
+    name: 'im',
+    headers: API_HEADERS,
+    routes: (app) => {
+      if (ctx.config.testMode) registerImTestRoutes(app, ctx)
+      registerImRoutes(app, ctx)
+    },
+  })
 }
 
 /** The server of the built app, with a history fallback so that deep links open their page. */

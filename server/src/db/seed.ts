@@ -11,6 +11,7 @@ import { seedCatalogue } from './seed-catalogue.ts'
 import { seedShopReceiptKinds } from './seed-checkout.ts'
 import { seedDemoCart } from './seed-goods-detail.ts'
 import { seedPaymentMethods } from './seed-payments.ts'
+import { seedPoints } from './seed-points.ts'
 import { seedReceipts } from './seed-receipts.ts'
 
 /** The Android package address the app-configuration record points at (a route of the base service). */
@@ -116,4 +117,5 @@ export function seedAll(db: Db, config: ServerConfig): void {
   db.transaction(() => seedDemoAddresses(db, config.demoUser))()
   db.transaction(() => seedPaymentMethods(db))()
   db.transaction(() => seedShopReceiptKinds(db))()
+  seedPoints(db, config.dataDir, config.demoUser, nowSeconds())
 }

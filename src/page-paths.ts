@@ -281,3 +281,15 @@ export function assembleOrderUrl(query: {
 }): string {
   return withQuery(Pages.assembleOrders, { ...query })
 }
+
+// ---- the member centre's invitation entries ----
+
+/** The invitation sharing page with the member's own invitation code. */
+export function shareFriendsUrl(invitation: string): string {
+  return withQuery(Pages.shareFriends, { invitation })
+}
+
+/** The registration red-envelope shares with the member's own invitation code. */
+export function redShareListUrl(invitation: string): string {
+  return withQuery(Pages.redShareList, { invitation })
+}

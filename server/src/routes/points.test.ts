@@ -57,6 +57,14 @@ describe('daily sign-in', () => {
     })
   })
 
+  it("should keep each member's beans, history and sign-in to that member", async () => {
+    const before = await Promise.all(['/members/points/current', '/members/points/history', '/members/points/querySign'].map((url) => get(url, demo)))
+    expect((await get('/members/points/sign')).body.code).toBe(200)
+    const after = await Promise.all(['/members/points/current', '/members/points/history', '/members/points/querySign'].map((url) => get(url, demo)))
+    expect(after).toEqual(before)
+    expect((await get('/members/points/history')).body.data_total).toBe(1)
+  })
+
   it('should start a new day at midnight in China, not at midnight UTC', () => {
     const lateEvening = Date.UTC(2024, 0, 1, 15, 59, 59) / 1000 // 23:59:59 in Beijing
     expect(mallDay(lateEvening)).toBe('2024-01-01')

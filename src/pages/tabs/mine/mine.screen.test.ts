@@ -165,6 +165,13 @@ describe('entries', () => {
     expect(targets.find((e) => e.text === '分享好友')!.to!('INV42')).toBe(shareFriendsUrl('INV42'))
   })
 
+  it('should open one page for two quick taps on an entry', async () => {
+    serve()
+    const { model } = await openMine()
+    await Promise.all([model.handleJudgeLogin(Pages.address), model.handleJudgeLogin(Pages.address)])
+    expect(getCurrentPages().map((p) => p.url)).toEqual([Pages.mine, Pages.address])
+  })
+
   it('should toast and open nothing without a network', async () => {
     serve()
     const { model } = await openMine()

@@ -280,8 +280,19 @@ export function useMineScreen(): UseMineScreenReturn {
     }
   }
 
+  // a second tap while the first is being checked opens nothing more
+  let checking = false
+
   async function handleJudgeLogin(target: string | EntryTarget): Promise<void> {
-    if ((await networkType()) === 'none') {
+    if (checking) return
+    checking = true
+    let offline: boolean
+    try {
+      offline = (await networkType()) === 'none'
+    } finally {
+      checking = false
+    }
+    if (offline) {
       showToast({ title: NO_NETWORK_TEXT, icon: 'none' })
       return
     }

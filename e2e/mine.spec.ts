@@ -109,4 +109,14 @@ test('the mine tab of a member looks like a finished member centre', async ({ pa
   await memberOnMine(page, request)
   await expect(mineTab(page).getByText('为你推荐')).toBeVisible()
   await page.screenshot({ path: 'test-results/mine-tab.png', fullPage: false })
+
+  // recommended goods below, and the way back up
+  const goods = mineTab(page).locator('.goods-recommend__item')
+  await expect(goods.first()).toBeVisible()
+  await goods.last().scrollIntoViewIfNeeded()
+  const top = page.getByRole('button', { name: '回到顶部' })
+  await expect(top).toBeVisible()
+  await top.click()
+  await expect(top).toBeHidden()
+  await expect(mineTab(page).getByRole('button', { name: '签到', exact: true })).toBeInViewport()
 })

@@ -259,3 +259,16 @@ describe('messages button', () => {
     await vi.waitFor(() => expect(topPage()).toBe(Pages.chatList))
   })
 })
+
+describe('recommended goods', () => {
+  it('should ask for the next page when the page reaches its bottom', async () => {
+    serve()
+    const page = await openMine()
+    const handle = { params: { page_no: 1 }, getGoodsList: vi.fn(() => Promise.resolve()) }
+    page.model.bindRecommend(handle)
+    await page.reachBottom()
+    await page.reachBottom()
+    expect(handle.params.page_no).toBe(3)
+    expect(handle.getGoodsList).toHaveBeenCalledTimes(2)
+  })
+})

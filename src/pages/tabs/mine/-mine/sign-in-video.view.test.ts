@@ -33,5 +33,4 @@ describe('sign-in video layer', () => {
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     wrapper.unmount()
   })
-
 })

@@ -32,3 +32,10 @@ export const SIGN_IN_REFUSED_CODE = 500
 export const SIGNED_IN_TODAY_TEXT = '今日已签到'
 export const NOT_SIGNED_IN_TEXT = '今日未签到'
 export const signInDoneText = (points: number) => `签到成功，获得${points}健康豆`
+
+/** Beans one spin of the lucky wheel costs. */
+export const LOTTERY_COST = 300
+export const NOT_ENOUGH_FOR_LOTTERY_TEXT = '健康豆不足300，无法继续抽奖'
+
+/** Reply of `getLottery`: `message` the winning sector counted from 1, as text; `data` yuan of dividend cap won. */
+export type LotteryReply = ResultRecord<number>

@@ -1,12 +1,16 @@
 /** Health beans: the member's balance, its history and the daily sign-in. Pure functions over the database. */
 import type { PointsLog } from '#contract/points.ts'
-import { SIGN_IN_POINTS } from '#contract/points.ts'
+import { LOTTERY_COST, SIGN_IN_POINTS } from '#contract/points.ts'
 import type { Db } from './db/index.ts'
 
 /** The mall's days run on China Standard Time, UTC+8 all year round (no daylight saving). */
 export const MALL_UTC_OFFSET_SECONDS = 8 * 3600
 
 export const SIGN_IN_REASON = '每日签到'
+export const LOTTERY_REASON = '幸运大转盘抽奖'
+
+/** Yuan of dividend cap each of the wheel's six sectors gives, sector 1 first (3 is "谢谢惠顾"). */
+export const LOTTERY_PRIZES: readonly number[] = [5, 2, 0, 10, 1, 3]
 
 /** The calendar day (yyyy-mm-dd) in the mall's time zone of a moment in Unix seconds. */
 export function mallDay(seconds: number): string {
@@ -70,4 +74,23 @@ export function signIn(db: Db, memberId: number, now: number): number | null {
 /** Goods in the member's collection. */
 export function goodsCollectCount(db: Db, memberId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM goods_collections WHERE member_id = ?').get(memberId) as { n: number }).n
+}
+
+/**
+ * One spin of the wheel landing on `sector` (from 1): the beans it costs, their history row and the draw
+ * with its prize, all or nothing. Null when the member has too few beans.
+ */
+export function drawLottery(db: Db, memberId: number, sector: number, now: number): { sector: number; amount: number } | null {
+  const amount = LOTTERY_PRIZES[sector - 1]
+  if (amount === undefined) throw new Error(`the wheel has no sector ${sector}`)
+  return db.transaction(() => {
+    if (!movePoints(db, memberId, -LOTTERY_COST, LOTTERY_REASON, now)) return null
+    db.prepare('INSERT INTO points_lottery_draws (member_id, sector, amount_fen, created_at) VALUES (?, ?, ?, ?)').run(
+      memberId,
+      sector,
+      amount * 100,
+      now,
+    )
+    return { sector, amount }
+  })()
 }

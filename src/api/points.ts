@@ -1,6 +1,6 @@
-/** Health-bean operations of the buyer service: the beans, the daily sign-in and the history. */
+/** Health-bean operations of the buyer service: the beans, the daily sign-in, the lucky wheel and the history. */
 import { ajax, Method } from '@/utils/request/index.ts'
-import type { PointsLog, PointsRecord, PointsSignReply, QuerySignReply } from '#contract/points.ts'
+import type { LotteryReply, PointsLog, PointsRecord, PointsSignReply, QuerySignReply } from '#contract/points.ts'
 import type { PagedReply } from '#contract/replies.ts'
 
 /** The beans the member may spend. */
@@ -15,3 +15,6 @@ export const getPointsign = () => ajax<PointsSignReply>({ url: '/members/points/
 /** A page of the member's bean history, newest first. */
 export const getPointsHistory = (params: { page_no: number; page_size: number }) =>
   ajax<PagedReply<PointsLog>>({ url: '/members/points/history', method: Method.GET, params: { ...params }, needToken: true })
+
+/** One spin of the lucky wheel, paid with the member's beans by the service. */
+export const getLottery = () => ajax<LotteryReply>({ url: '/members/points/lottery', method: Method.GET, needToken: true })

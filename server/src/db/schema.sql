@@ -824,6 +824,15 @@ CREATE TABLE IF NOT EXISTS points_sign_ins (
   PRIMARY KEY (member_id, sign_day)
 );
 
+-- a spin of the lucky wheel: its sector (from 1) and the dividend cap it gave, in fen
+CREATE TABLE IF NOT EXISTS points_lottery_draws (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id  INTEGER NOT NULL REFERENCES members (id),
+  sector     INTEGER NOT NULL CHECK (sector BETWEEN 1 AND 6),
+  amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+  created_at INTEGER NOT NULL
+);
+
 -- ---- messaging: unread chat messages per member; no row means none ----
 CREATE TABLE IF NOT EXISTS im_unread (
   member_id  INTEGER PRIMARY KEY REFERENCES members (id),

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildBaseService, buildBuyerService, buildImService } from '../app.ts'
 import { AD_VIDEO_NAME } from '../db/seed-points.ts'
-import { mallDay, movePoints, pointsHistory, signIn } from '../points-store.ts'
+import { LOTTERY_PRIZES, drawLottery, mallDay, movePoints, pointsHistory, signIn } from '../points-store.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
 
 let bed: TestBed
@@ -110,6 +110,38 @@ describe('beans and history', () => {
     expect(movePoints(db, freshId, -301, '幸运大转盘抽奖', 2)).toBe(false)
     expect(movePoints(db, freshId, -300, '幸运大转盘抽奖', 3)).toBe(true)
     expect(pointsHistory(db, freshId, { pageSize: 10, offset: 0 }).rows.map((r) => [r.consum_point, r.consum_point_type])).toEqual([[300, 0], [300, 1]])
+  })
+})
+
+describe('lucky wheel', () => {
+  it('should refuse a spin below 300 beans and take nothing', async () => {
+    movePoints(bed.ctx.db, freshId, 299, '奖励', 1)
+    expect(await get('/members/points/lottery')).toEqual({ status: 400, body: { message: '健康豆不足300，无法继续抽奖' } })
+    expect((await get('/members/points/current')).body).toEqual({ consum_point: 299 })
+    expect((await get('/members/points/history')).body.data_total).toBe(1)
+  })
+
+  it('should take 300 beans for a spin and answer its sector and the prize of that sector', async () => {
+    movePoints(bed.ctx.db, freshId, 650, '奖励', 1)
+    const { status, body } = await get('/members/points/lottery')
+    expect(status).toBe(200)
+    const sector = Number(body.message)
+    expect(sector).toBeGreaterThanOrEqual(1)
+    expect(sector).toBeLessThanOrEqual(6)
+    expect(body).toMatchObject({ code: 200, data: LOTTERY_PRIZES[sector - 1] })
+    expect((await get('/members/points/current')).body).toEqual({ consum_point: 350 })
+    expect((await get('/members/points/history')).body.data[0]).toMatchObject({ reason: '幸运大转盘抽奖', consum_point: 300, consum_point_type: 0 })
+    const draws = bed.ctx.db.prepare('SELECT sector, amount_fen FROM points_lottery_draws WHERE member_id = ?').all(freshId)
+    expect(draws).toEqual([{ sector, amount_fen: LOTTERY_PRIZES[sector - 1] * 100 }])
+  })
+
+  it.each([
+    [3, 0],
+    [4, 10],
+  ])('should give sector %s a prize of %s yuan', (sector, amount) => {
+    movePoints(bed.ctx.db, freshId, 300, '奖励', 1)
+    expect(drawLottery(bed.ctx.db, freshId, sector, 2)).toEqual({ sector, amount })
+    expect(drawLottery(bed.ctx.db, freshId, sector, 3)).toBeNull()
   })
 })
 

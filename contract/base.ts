@@ -123,3 +123,6 @@ export interface FloorReply {
   client_type?: string
   page_data?: string | null
 }
+
+/** Largest file the base service's upload (`/uploaders`) takes, in bytes. */
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024

@@ -118,8 +118,10 @@ export interface OrderDetail extends OrderRecord {
 
 /** A point of the express track. */
 export interface ExpressTrackPoint {
-  /** "yyyy-mm-dd hh:MM:ss" */
+  /** "yyyy-mm-dd hh:MM:ss" in the service's time zone */
   time: string
+  /** the same moment in Unix seconds */
+  op_time: number
   context: string
 }
 

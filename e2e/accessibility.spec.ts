@@ -114,6 +114,8 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['the quick-pay form', openQuickPay],
   ['the checkout', openCheckout],
   ['the mine tab', openMine],
+  ['the after-sale list', openAfterSaleList],
+  ['the after-sale application', openAfterSaleApply],
 ]
 
 test.describe('colour contrast', () => {
@@ -311,3 +313,26 @@ test.describe('text size', () => {
     })
   }
 })
+
+/** The after-sale list with a received order of the demo member on top. */
+async function openAfterSaleList(page: Page) {
+  await openLogin(page)
+  await logIn(page, 'demo', 'velmora123')
+  await expect.poll(() => stored(page, 'user')).toBeTruthy()
+  const r = await page.request.post(`${BUYER}/__test__/trades`, { params: { member: 'demo' } })
+  expect(r.ok(), 'a trade is made').toBeTruthy()
+  const received = await page.request.put(`${BUYER}/__test__/orders/${(await r.json()).trade_sn}01/state`, { params: { pay: 1, ship: 'ROG' } })
+  expect(received.ok(), 'its order is paid and received').toBeTruthy()
+  await page.goto('/order-module/order/after-sale/after-sale')
+  await expect(page.getByRole('button', { name: '申请售后' }).first()).toBeVisible()
+}
+
+/** The return application of that order's goods line, with a bank transfer as refund account. */
+async function openAfterSaleApply(page: Page) {
+  await openAfterSaleList(page)
+  await page.getByRole('button', { name: '申请售后' }).first().click()
+  await page.getByRole('button', { name: /^退货/ }).click()
+  await page.getByText('请选择账户类型').click()
+  await page.getByRole('button', { name: '银行转账' }).click()
+  await expect(page.getByLabel('银行名称')).toBeVisible()
+}

@@ -293,3 +293,10 @@ export function shareFriendsUrl(invitation: string): string {
 export function redShareListUrl(invitation: string): string {
   return withQuery(Pages.redShareList, { invitation })
 }
+
+// ---- after-sale ----
+
+/** The after-sale list on one of its tabs: 0 the orders whose goods may be serviced, 1 the service records. */
+export function afterSaleUrl(tab?: 0 | 1): string {
+  return withQuery(Pages.afterSale, { tab })
+}

@@ -6,6 +6,8 @@ import { HttpError, statusText } from './errors.ts'
 import { loggerOptions, redactUrl } from './logging.ts'
 import { appFallback, registerAppRoutes } from './routes/app-server.ts'
 import { registerAddressRoutes } from './routes/addresses.ts'
+import { registerAfterSaleRoutes } from './routes/after-sales.ts'
+import { registerAssembleRoutes } from './routes/assemble.ts'
 import { registerBaseRoutes } from './routes/base.ts'
 import { registerBuyerRoutes } from './routes/buyer.ts'
 import { registerCartRoutes } from './routes/cart.ts'
@@ -13,6 +15,7 @@ import { registerCatalogueRoutes, registerSiteContentRoutes } from './routes/cat
 import { registerCheckoutParamRoutes } from './routes/checkout-params.ts'
 import { registerCheckoutRoutes } from './routes/checkout.ts'
 import { registerCollectionRoutes } from './routes/collections.ts'
+import { registerCommentRoutes } from './routes/comments.ts'
 import { registerGoodsDetailRoutes } from './routes/goods-detail.ts'
 import { registerLiveRoutes } from './routes/live.ts'
 import { registerMemberRoutes } from './routes/members.ts'
@@ -28,7 +31,10 @@ import { registerReviewRoutes } from './routes/reviews.ts'
 import { registerSecurityRoutes } from './routes/security.ts'
 import { registerShopRoutes } from './routes/shops.ts'
 import { registerShortLinkRoutes } from './routes/short-links.ts'
-import { registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
+import { registerAfterSaleTestRoutes, registerBuyerTestRoutes, registerTestRoutes } from './routes/test-mode.ts'
+import { registerCommentTestRoutes } from './routes/test-mode-comments.ts'
+import { registerOrderTestRoutes } from './routes/test-mode-orders.ts'
+import { registerAssembleTestRoutes } from './routes/test-mode-assemble.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 // points, member statistics and the messaging service's routes
 import { registerImRoutes } from './routes/im.ts'
@@ -181,6 +187,8 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
     headers: API_HEADERS,
     routes: (app) => {
       if (ctx.config.testMode) registerBuyerTestRoutes(app, ctx)
+      if (ctx.config.testMode) registerAfterSaleTestRoutes(app, ctx)
+      if (ctx.config.testMode) registerAssembleTestRoutes(app, ctx)
       registerBuyerRoutes(app, ctx)
       registerPassportRoutes(app, ctx)
       registerMemberRoutes(app, ctx)
@@ -204,6 +212,12 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerReceiptTitleRoutes(app, ctx)
       registerOrderRoutes(app, ctx)
       registerPointsRoutes(app, ctx)
+      // reviews
+      registerCommentRoutes(app, ctx)
+      if (ctx.config.testMode) registerCommentTestRoutes(app, ctx)
+      if (ctx.config.testMode) registerOrderTestRoutes(app, ctx)
+      registerAfterSaleRoutes(app, ctx)
+      registerAssembleRoutes(app, ctx)
     },
   })
 }

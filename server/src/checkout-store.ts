@@ -18,6 +18,8 @@ export const NOTHING_TO_BUY = '没有可结算的商品'
 export const COUPON_MISSING = '优惠券不存在'
 export const COUPON_USED = '优惠券已被使用，请重新选择'
 export const ASSEMBLE_MISSING = '拼团不存在或已结束'
+export const ASSEMBLE_FULL = '该拼团已满员，请重新选择'
+export const ASSEMBLE_JOINED = '您已参加该拼团'
 
 interface CouponRow {
   member_coupon_id: number
@@ -164,7 +166,7 @@ export function chooseCoupon(ctx: ServiceContext, memberId: number, sellerId: nu
  * the stock taken, the bought lines and coupon choices removed and the remark cleared. Any refusal
  * leaves everything as it was.
  */
-export function createTrade(ctx: ServiceContext, memberId: number, way: CartType, now: number): CreatedTrade {
+export function createTrade(ctx: ServiceContext, memberId: number, way: CartType, now: number, assembleOrderId: number | null = null): CreatedTrade {
   const { db } = ctx
   return db.transaction((): CreatedTrade => {
     const params = checkoutParamsOf(db, memberId)
@@ -188,7 +190,9 @@ export function createTrade(ctx: ServiceContext, memberId: number, way: CartType
         remark: params.remark,
         receive_time: params.receive_time,
         receipt: way === 'PINTUAN' ? null : params.receipt,
-        orders: shops.map((shop) => shop.order),
+        orders: shops.map((shop) =>
+          way === 'PINTUAN' ? { ...shop.order, order_type: 'PINTUAN' as const, pintuan_order_id: assembleOrderId } : shop.order,
+        ),
       },
       now,
     )
@@ -200,16 +204,25 @@ export function createTrade(ctx: ServiceContext, memberId: number, way: CartType
   })()
 }
 
-/** The trade of the group-buy cart; joining an open group of the same goods when its order is given. */
+/**
+ * The trade of the group-buy cart, a group-buy order; joining an open group of the same group buy when
+ * one is given (the seat is taken when the order is paid).
+ */
 export function createAssembleTrade(ctx: ServiceContext, memberId: number, assembleOrderId: number | null, now: number): CreatedTrade {
   if (assembleOrderId !== null) {
-    const open = ctx.db
+    const group = ctx.db
       .prepare(
-        `SELECT o.id FROM pintuan_orders o JOIN cart_items c ON c.sku_id = o.sku_id AND c.member_id = ? AND c.cart_type = 'PINTUAN'
-         WHERE o.id = ? AND o.status = 'NEW' AND o.end_time > ?`,
+        `SELECT o.offered_num, o.required_num,
+           EXISTS (SELECT 1 FROM pintuan_participants p WHERE p.order_id = o.id AND p.member_id = @member) AS seated
+         FROM pintuan_orders o
+         WHERE o.id = @group AND o.status = 'NEW' AND o.end_time > @now
+           AND EXISTS (SELECT 1 FROM cart_items c JOIN pintuan_goods g ON g.sku_id = c.sku_id AND g.pintuan_id = o.pintuan_id
+                       WHERE c.member_id = @member AND c.cart_type = 'PINTUAN')`,
       )
-      .get(memberId, assembleOrderId, now)
-    if (!open) throw notFound(ASSEMBLE_MISSING)
+      .get({ member: memberId, group: assembleOrderId, now }) as { offered_num: number; required_num: number; seated: number } | undefined
+    if (!group) throw notFound(ASSEMBLE_MISSING)
+    if (group.seated) throw badRequest(ASSEMBLE_JOINED)
+    if (group.offered_num >= group.required_num) throw badRequest(ASSEMBLE_FULL)
   }
-  return createTrade(ctx, memberId, 'PINTUAN', now)
+  return createTrade(ctx, memberId, 'PINTUAN', now, assembleOrderId)
 }

@@ -32,6 +32,11 @@ describe('loadConfig', () => {
     expect(config.accessTtl).toBe(1800)
     expect(config).toMatchObject({ demoUser: 'demo', demoPassword: 'velmora123', demoPayPassword: '123456', smsInterval: 60 })
     expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SMS_INTERVAL: '0' }).smsInterval).toBe(0)
+    expect(config.auditAfterSeconds).toBe(60)
+    expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_AUDIT_AFTER_SECONDS: '0' }).auditAfterSeconds).toBe(0)
+    expect(config.shipAfter).toBe(300)
+    expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SHIP_AFTER_SECONDS: '5' }).shipAfter).toBe(5)
+    expect(() => loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SHIP_AFTER_SECONDS: 'soon' })).toThrow('VELMORA_SHIP_AFTER_SECONDS')
   })
 
   it('should put the app under its own port when no app address is set', () => {
@@ -49,6 +54,7 @@ describe('loadConfig', () => {
     ['VELMORA_BUYER_PORT', '70000'],
     ['VELMORA_ACCESS_TTL', '0'],
     ['VELMORA_SMS_INTERVAL', '-1'],
+    ['VELMORA_AUDIT_AFTER_SECONDS', 'soon'],
     ['VELMORA_DEMO_PAY_PASSWORD', '12345'],
     ['VELMORA_DEMO_PASSWORD', 'abc'],
     ['VELMORA_APP_URL', 'javascript:alert(1)'],

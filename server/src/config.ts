@@ -32,6 +32,12 @@ export interface ServerConfig {
   smsInterval: number
   /** Origin of the app as members open it; the demo web sign-in sends visitors back there. */
   appUrl: string
+  /** Reviews and follow-ups are approved this many seconds after they were written. */
+  auditAfterSeconds: number
+  /** Seconds after its payment that the demo warehouse ships a paid order. */
+  shipAfter: number
+  /** Seconds the demo shop waits before it takes the next step of an after-sale service. */
+  afterSaleStepSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -119,5 +125,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPayPassword: readText(env, 'VELMORA_DEMO_PAY_PASSWORD', '123456', /^\d{6}$/, 'six digits'),
     smsInterval: readSeconds(env, 'VELMORA_SMS_INTERVAL', 60, 0),
     appUrl: readHttpUrl(env, 'VELMORA_APP_URL', `http://localhost:${appPort}`),
+    auditAfterSeconds: readSeconds(env, 'VELMORA_AUDIT_AFTER_SECONDS', 60, 0),
+    shipAfter: readSeconds(env, 'VELMORA_SHIP_AFTER_SECONDS', 300, 0),
+    afterSaleStepSeconds: readSeconds(env, 'VELMORA_AFTER_SALE_STEP_SECONDS', 120),
   }
 }

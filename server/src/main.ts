@@ -7,7 +7,11 @@ import { createContext } from './context.ts'
 import { deleteData, isEmpty, nowSeconds, openDatabase } from './db/index.ts'
 import { seedAll } from './db/seed.ts'
 import { isCatalogueEmpty, seedCatalogue } from './db/seed-catalogue.ts'
+import { startShippingSweep } from './order-steps.ts'
 import { startCancellationSweep } from './payment-store.ts'
+import { startAuditSweep } from './comments-store.ts'
+import { startAfterSaleSweep } from './after-sale-store.ts'
+import { startGroupExpirySweep } from './assemble-store.ts'
 
 const args = new Set(process.argv.slice(2))
 const resetOnly = args.has('--reset-only')
@@ -52,12 +56,24 @@ const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(config.host) ? 
 
 // unpaid trades past their time are cancelled every minute
 const stopSweep = startCancellationSweep(db, 60_000, nowSeconds)
+// reviews waiting for the audit are approved once they have waited long enough
+const stopAuditSweep = startAuditSweep(db, config.auditAfterSeconds, Math.min(60, Math.max(1, config.auditAfterSeconds)) * 1000, nowSeconds)
+// and paid orders ship once they have waited their time, looked at every half minute
+const stopShipping = startShippingSweep(db, 30_000, config.shipAfter, nowSeconds)
+// the demo shop handles after-sale services one step at a time
+const stopAfterSaleSweep = startAfterSaleSweep(db, config.afterSaleStepSeconds, nowSeconds)
+// groups past their time before they were full are cancelled and refunded every minute
+const stopGroupSweep = startGroupExpirySweep(db, 60_000, nowSeconds)
 
 let stopping = false
 async function stop(signal: string): Promise<void> {
   if (stopping) process.exit(1) // a second signal forces the exit
   stopping = true
   stopSweep()
+  stopAuditSweep()
+  stopShipping()
+  stopAfterSaleSweep()
+  stopGroupSweep()
   console.log(`Velmora demo: ${signal}, shutting down…`)
   await Promise.allSettled(services.map(({ app }) => app.close()))
   db.close()

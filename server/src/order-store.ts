@@ -194,12 +194,16 @@ export function ordersPage(
   return { data: orderRecords(ctx, rows, now), data_total: total, page_no: page.pageNo, page_size: page.pageSize }
 }
 
+export const ORDER_CREATED_LOG = '订单已提交，等待付款'
+
 /** The order detail of the member's own order. */
 export function orderDetail(ctx: ServiceContext, memberId: number, orderSn: string, now: number): OrderDetail {
   const row = orderStateOf(ctx.db, memberId, orderSn)
   const [record] = orderRecords(ctx, [row], now)
   const receipt = row.receipt ? (JSON.parse(row.receipt) as OrderDetail['receipt']) : null
-  const order_log = ctx.db.prepare('SELECT message, op_time FROM order_logs WHERE order_sn = ? ORDER BY op_time, id').all(orderSn) as OrderDetail['order_log']
+  const steps = ctx.db.prepare('SELECT message, op_time FROM order_logs WHERE order_sn = ? ORDER BY op_time, id').all(orderSn) as OrderDetail['order_log']
+  // the time line starts where the order was made
+  const order_log = [{ message: ORDER_CREATED_LOG, op_time: row.created_at }, ...steps]
   return {
     ...record,
     ship_name: row.ship_name,

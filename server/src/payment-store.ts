@@ -5,9 +5,11 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { CashierData, PaymentMethod, TradeType } from '#contract/payment.ts'
+import { joinGroupsOfTrade } from './assemble-store.ts'
 import type { Db } from './db/index.ts'
 import { badRequest } from './errors.ts'
 import { yuan } from './money.ts'
+import { expireTrade, ordersPaid } from './order-steps.ts'
 import { orderOf, ordersOfTrade, tradeOf, type TradeStatus } from './trade-store.ts'
 
 export const ALREADY_PAID = '该订单已支付，请勿重复支付'
@@ -30,9 +32,9 @@ export interface Payable {
 const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
 /**
- * Cancels unpaid trades whose time to pay has run out (all of them, or the one given): their orders
- * too, the stock back to the SKUs, the orders' coupons free again and any part already paid back to
- * the balance. Returns how many were cancelled.
+ * Cancels unpaid trades whose time to pay has run out (all of them, or the one given): their unpaid
+ * orders, with the stock back to the SKUs, the orders' coupons free again and any part already paid
+ * back to the balance; orders paid one by one stay paid. Returns how many trades ran out.
  */
 export function cancelExpired(db: Db, now: number, tradeSn?: string): number {
   const due = (
@@ -40,28 +42,7 @@ export function cancelExpired(db: Db, now: number, tradeSn?: string): number {
       ? db.prepare("SELECT trade_sn FROM trades WHERE status = 'UNPAID' AND cancel_at <= ?").all(now)
       : db.prepare("SELECT trade_sn FROM trades WHERE status = 'UNPAID' AND cancel_at <= ? AND trade_sn = ?").all(now, tradeSn)
   ) as Array<{ trade_sn: string }>
-  const cancel = db.transaction((sn: string) => {
-    const trade = db
-      .prepare("UPDATE trades SET status = 'CANCELLED' WHERE trade_sn = ? AND status = 'UNPAID' AND cancel_at <= ? RETURNING member_id, paid_fen")
-      .get(sn, now) as { member_id: number; paid_fen: number } | undefined
-    if (!trade) return 0
-    db.prepare(
-      `UPDATE skus SET enable_quantity = enable_quantity + (
-         SELECT SUM(i.num) FROM order_items i JOIN orders o ON o.order_sn = i.order_sn WHERE o.trade_sn = @sn AND i.sku_id = skus.id)
-       WHERE id IN (SELECT i.sku_id FROM order_items i JOIN orders o ON o.order_sn = i.order_sn WHERE o.trade_sn = @sn)`,
-    ).run({ sn })
-    db.prepare(
-      'UPDATE member_coupons SET used_status = 0 WHERE id IN (SELECT member_coupon_id FROM orders WHERE trade_sn = ? AND member_coupon_id IS NOT NULL)',
-    ).run(sn)
-    db.prepare("UPDATE orders SET status = 'CANCELLED' WHERE trade_sn = ?").run(sn)
-    db.prepare(
-      `UPDATE payments SET status = 'CANCELLED' WHERE status = 'PENDING'
-         AND ((trade_kind = 'TRADE' AND sn = @sn) OR (trade_kind = 'ORDER' AND sn IN (SELECT order_sn FROM orders WHERE trade_sn = @sn)))`,
-    ).run({ sn })
-    if (trade.paid_fen > 0) db.prepare('UPDATE members SET balance_fen = balance_fen + ? WHERE id = ?').run(trade.paid_fen, trade.member_id)
-    return 1
-  })
-  return due.reduce((count, row) => count + cancel(row.trade_sn), 0)
+  return due.reduce((count, row) => count + expireTrade(db, row.trade_sn, now), 0)
 }
 
 /** Runs the cancellation every `everyMs`; returns the function that stops it. */
@@ -120,25 +101,34 @@ export function requireUnpaid(payable: Pick<Payable, 'status'>): void {
 }
 
 /** Books `amount` on the trade or order and its orders (a trade's orders in turn); call inside a transaction. */
-function book(db: Db, payable: Payable, amount: number): void {
+function book(db: Db, payable: Payable, amount: number, now: number): void {
   const paidWhenFull = "status = CASE WHEN paid_fen + @take >= total_fen THEN 'PAID' ELSE status END, paid_fen = paid_fen + @take"
-  const payOrder = db.prepare(`UPDATE orders SET ${paidWhenFull} WHERE order_sn = @sn`)
+  const payOrder = db.prepare(`UPDATE orders SET ${paidWhenFull} WHERE order_sn = @sn AND status = 'UNPAID' RETURNING status`)
+  const paid: string[] = []
+  const pay = (sn: string, take: number) => {
+    if ((payOrder.get({ sn, take }) as { status: string } | undefined)?.status === 'PAID') paid.push(sn)
+  }
   if (payable.kind === 'ORDER') {
-    payOrder.run({ sn: payable.sn, take: amount })
+    pay(payable.sn, amount)
   } else {
     let left = amount
     for (const order of ordersOfTrade(db, payable.trade_sn)) {
+      // a cancelled order is no longer part of what the trade asks for
+      if (order.status !== 'UNPAID') continue
       const take = Math.min(left, order.total_fen - order.paid_fen)
       if (take <= 0) continue
-      payOrder.run({ sn: order.order_sn, take })
+      pay(order.order_sn, take)
       left -= take
     }
   }
   db.prepare(`UPDATE trades SET paid_fen = paid_fen + @take WHERE trade_sn = @sn`).run({ sn: payable.trade_sn, take: amount })
-  // the trade is paid once every order is, whether paid as a trade or one order at a time
+  // the trade is paid once every order still in it is, whether paid as a trade or one order at a time
   db.prepare(
-    `UPDATE trades SET status = 'PAID' WHERE trade_sn = ? AND NOT EXISTS (SELECT 1 FROM orders WHERE trade_sn = trades.trade_sn AND status <> 'PAID')`,
+    `UPDATE trades SET status = 'PAID' WHERE trade_sn = ? AND NOT EXISTS (SELECT 1 FROM orders WHERE trade_sn = trades.trade_sn AND status NOT IN ('PAID', 'CANCELLED'))`,
   ).run(payable.trade_sn)
+  // a group-buy order paid in full takes its seat in a group, or the payment is refused
+  joinGroupsOfTrade(db, payable.trade_sn, now)
+  ordersPaid(db, paid, now)
 }
 
 /**
@@ -157,7 +147,7 @@ export function payFromBalance(db: Db, memberId: number, kind: TradeType, sn: st
       `INSERT INTO payments (member_id, trade_kind, sn, plugin_id, amount_fen, status, created_at, paid_at)
        VALUES (?, ?, ?, 'balance', ?, 'PAID', ?, ?)`,
     ).run(memberId, kind, sn, take, now, now)
-    book(db, payable, take)
+    book(db, payable, take, now)
     return need - take
   }).immediate()
 }
@@ -212,7 +202,7 @@ export function finishGatewayPayment(db: Db, token: string, pay: boolean, now: n
     requireUnpaid(payable)
     const take = Math.min(payment.amount_fen, payable.total_fen - payable.paid_fen)
     end('PAID', take)
-    book(db, payable, take)
+    book(db, payable, take, now)
     return payment
   }).immediate()
 }

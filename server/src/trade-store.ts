@@ -32,6 +32,10 @@ export interface NewOrder {
   freight_fen: number
   discount_fen: number
   member_coupon_id?: number | null
+  /** 'PINTUAN' for a group-buy order (NORMAL when absent) */
+  order_type?: 'NORMAL' | 'PINTUAN'
+  /** the group a group-buy order asks to join once paid */
+  pintuan_order_id?: number | null
   items: NewOrderItem[]
 }
 
@@ -110,8 +114,9 @@ export function insertTrade(db: Db, trade: NewTrade, now: number): { trade_sn: s
     const takeStock = db.prepare('UPDATE skus SET enable_quantity = enable_quantity - ? WHERE id = ? AND enable_quantity >= ?')
     const insertOrder = db.prepare(
       `INSERT INTO orders (order_sn, trade_sn, member_id, seller_id, goods_fen, freight_fen, discount_fen, total_fen,
-         member_coupon_id, ship_name, ship_mobile, ship_region, ship_addr, remark, receive_time, receipt, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         member_coupon_id, ship_name, ship_mobile, ship_region, ship_addr, remark, receive_time, receipt, created_at,
+         order_type, pintuan_order_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_sn, sku_id, goods_id, goods_name, goods_image, price_fen, num)
@@ -137,6 +142,8 @@ export function insertTrade(db: Db, trade: NewTrade, now: number): { trade_sn: s
         trade.receive_time,
         trade.receipt ? JSON.stringify(trade.receipt) : null,
         now,
+        order.order_type ?? 'NORMAL',
+        order.pintuan_order_id ?? null,
       )
       for (const item of order.items) {
         if (takeStock.run(item.num, item.sku_id, item.num).changes !== 1) throw badRequest(STOCK_GONE)

@@ -1,8 +1,10 @@
 /**
- * Saving a picture the app made ("save to album"). Native shell: written to the
- * device's Documents folder. Browser: the share sheet with the file where the
- * browser has one (phones then offer "save image"), else a download of the file.
- * Tests swap the driver.
+ * Saving a picture the app made ("save to album"): native shell, written to the device's
+ * Documents folder; browser, the share sheet with the file where the browser has one (phones
+ * then offer "save image"), else a download of the file.
+ * Sharing a page to another app and the clipboard: native shell, the shell's share sheet and
+ * clipboard; browser, the Web Share sheet where there is one, else the link is copied.
+ * Tests swap the drivers.
  */
 import { inNativeShell } from './native-shell.ts'
 import { dataUrlToBlob } from './canvas.ts'
@@ -68,3 +70,116 @@ export function savePicture(dataUrl: string, name: string): Promise<void> {
   driver ??= inNativeShell() ? createNativeShareDriver() : createWebShareDriver()
   return driver.savePicture(dataUrl, name)
 }
+
+/** The app a share goes to, and its form: a web page (title, summary, link, picture) or a picture. */
+export type ShareProvider = 'weixin' | 'qq' | 'sinaweibo'
+
+export interface ShareRequest {
+  provider: ShareProvider
+  /** "WXSceneSession" (chat) or "WXSceneTimeline" (Moments) for WeChat; "qzone" for Qzone */
+  scene?: string
+  type: 'web' | 'image'
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+}
+
+/** 'shared' when a share sheet took it, 'copied' when the link went to the clipboard instead. */
+export type ShareOutcome = 'shared' | 'copied'
+
+export interface LinkShareDriver {
+  /** Resolves once shared or copied; rejects when it failed or the member cancelled. */
+  share(request: ShareRequest): Promise<ShareOutcome>
+  /** Puts a text on the clipboard; rejects when it could not. */
+  copyText(text: string): Promise<void>
+}
+
+function copyWithSelection(doc: Document, text: string): void {
+  const field = doc.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  doc.body.appendChild(field)
+  try {
+    field.select()
+    if (!doc.execCommand('copy')) throw new Error('copy refused')
+  } finally {
+    field.remove()
+  }
+}
+
+/** Browser: the Web Share sheet where the browser has one, else the link is copied. */
+export function createWebLinkShareDriver(win: Window = window): LinkShareDriver {
+  async function copyText(text: string): Promise<void> {
+    const clipboard = win.navigator.clipboard
+    if (clipboard && typeof clipboard.writeText === 'function') {
+      try {
+        await clipboard.writeText(text)
+        return
+      } catch {
+        // an unfocused page or a refused permission: the selection copy may still work
+      }
+    }
+    copyWithSelection(win.document, text)
+  }
+  return {
+    async share(request) {
+      const nav = win.navigator as Navigator & { share?: (data: ShareData) => Promise<void> }
+      if (typeof nav.share === 'function') {
+        await nav.share(request.type === 'image' ? { title: request.title, url: request.imageUrl } : { title: request.title, text: request.summary, url: request.href })
+        return 'shared'
+      }
+      await copyText(request.href)
+      return 'copied'
+    },
+    copyText,
+  }
+}
+
+interface NativeSharePlugin {
+  share(options: { title?: string; text?: string; url?: string; dialogTitle?: string }): Promise<unknown>
+}
+interface NativeClipboardPlugin {
+  write(options: { string: string }): Promise<void>
+}
+
+/** Native shell: the system share sheet and clipboard of the shell's plugins. */
+export function createNativeLinkShareDriver(): LinkShareDriver {
+  const plugins = async () => {
+    const { registerPlugin } = await import('@capacitor/core')
+    return { share: registerPlugin<NativeSharePlugin>('Share'), clipboard: registerPlugin<NativeClipboardPlugin>('Clipboard') }
+  }
+  return {
+    async share(request) {
+      const { share } = await plugins()
+      await share.share(
+        request.type === 'image'
+          ? { title: request.title, url: request.imageUrl, dialogTitle: request.title }
+          : { title: request.title, text: request.summary, url: request.href, dialogTitle: request.title },
+      )
+      return 'shared'
+    },
+    async copyText(text) {
+      const { clipboard } = await plugins()
+      await clipboard.write({ string: text })
+    },
+  }
+}
+
+let linkDriver: LinkShareDriver | null = null
+
+export function setLinkShareDriver(next: LinkShareDriver | null): void {
+  linkDriver = next
+}
+
+function currentLinkDriver(): LinkShareDriver {
+  linkDriver ??= inNativeShell() ? createNativeLinkShareDriver() : createWebLinkShareDriver()
+  return linkDriver
+}
+
+/** Shares a page or a picture to another app. */
+export const shareToApp = (request: ShareRequest): Promise<ShareOutcome> => currentLinkDriver().share(request)
+
+/** Puts a text on the clipboard. */
+export const copyText = (text: string): Promise<void> => currentLinkDriver().copyText(text)

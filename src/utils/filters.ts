@@ -27,6 +27,13 @@ const GRADE: Record<string, string> = {
   bad: '差评',
 }
 
+const UNKNOWN_AUDIT_TEXT = '审核状态未知'
+const UNKNOWN_GRADE_TEXT = '未评级'
+
+// stars of a shop score, 1 to 5
+const SCORE_TEXTS = ['非常差', '差', '一般', '好', '非常好']
+const NO_SCORE_TEXT = '暂无评分'
+
 const LIVE_STATUS: Record<string, string> = {
   '101': '直播中',
   '102': '未开始',
@@ -127,14 +134,22 @@ export const filters = {
     return date ? format(date, pattern, UNIX_PATTERN) : ''
   },
 
-  /** Audit state of an evaluation or its follow-up. */
+  /** Audit state of an evaluation or its follow-up; '' when there is none, a neutral text for an unknown one. */
   auditStatus(status: unknown): string {
-    return typeof status === 'string' ? lookup(AUDIT_STATUS, status) : ''
+    if (status === null || status === undefined || status === '') return ''
+    return (typeof status === 'string' && lookup(AUDIT_STATUS, status)) || UNKNOWN_AUDIT_TEXT
   },
 
-  /** Grade of an evaluation. */
+  /** Grade of an evaluation; '' when there is none, a neutral text for an unknown one. */
   filterGrade(grade: unknown): string {
-    return typeof grade === 'string' ? lookup(GRADE, grade) : ''
+    if (grade === null || grade === undefined || grade === '') return ''
+    return (typeof grade === 'string' && lookup(GRADE, grade)) || UNKNOWN_GRADE_TEXT
+  },
+
+  /** Text of a shop score of 1 to 5 stars (a number or its digits); "暂无评分" for anything else. */
+  countGradeText(score: unknown): string {
+    const stars = typeof score === 'string' && /^\d$/.test(score.trim()) ? Number(score) : score
+    return typeof stars === 'number' && Number.isInteger(stars) && stars >= 1 && stars <= SCORE_TEXTS.length ? SCORE_TEXTS[stars - 1] : NO_SCORE_TEXT
   },
 
   /** Status of a live room. */

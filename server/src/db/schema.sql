@@ -695,18 +695,64 @@ CREATE TABLE IF NOT EXISTS order_logs (
 );
 CREATE INDEX IF NOT EXISTS order_logs_order ON order_logs (order_sn);
 
--- after-sale services asked for one goods line of a received order (return, exchange, send again)
+-- after-sale services: a return, exchange or sending again of one goods line of a received order, or the
+-- refund of a whole paid order before it ships (ORDER_CANCEL, no sku_id); the address is the pick-up or
+-- delivery address with the region columns derived from region_id; money in fen: apply_fen asked for,
+-- refunded_fen given back (NULL until then); images is a JSON list of upload paths
 CREATE TABLE IF NOT EXISTS after_sale_services (
-  service_sn     TEXT PRIMARY KEY,
-  member_id      INTEGER NOT NULL REFERENCES members (id),
-  order_sn       TEXT NOT NULL REFERENCES orders (order_sn),
-  sku_id         INTEGER NOT NULL,
-  service_type   TEXT NOT NULL CHECK (service_type IN ('RETURN_GOODS', 'CHANGE_GOODS', 'SUPPLY_AGAIN_GOODS', 'ORDER_CANCEL')),
-  service_status TEXT NOT NULL DEFAULT 'APPLY',
-  created_at     INTEGER NOT NULL
+  service_sn          TEXT PRIMARY KEY,
+  member_id           INTEGER NOT NULL REFERENCES members (id),
+  order_sn            TEXT NOT NULL REFERENCES orders (order_sn),
+  sku_id              INTEGER,
+  service_type        TEXT NOT NULL CHECK (service_type IN ('RETURN_GOODS', 'CHANGE_GOODS', 'SUPPLY_AGAIN_GOODS', 'ORDER_CANCEL')),
+  service_status      TEXT NOT NULL DEFAULT 'APPLY' CHECK (service_status IN ('APPLY', 'PASS', 'REFUSE', 'FULL_COURIER', 'STOCK_IN',
+                        'WAIT_FOR_MANUAL', 'REFUNDING', 'COMPLETED', 'ERROR_EXCEPTION', 'CLOSED')),
+  reason              TEXT NOT NULL DEFAULT '',
+  problem_desc        TEXT NOT NULL DEFAULT '',
+  return_num          INTEGER NOT NULL DEFAULT 0 CHECK (return_num >= 0),
+  apply_vouchers      TEXT NOT NULL DEFAULT '',
+  images              TEXT NOT NULL DEFAULT '[]',
+  apply_fen           INTEGER NOT NULL DEFAULT 0 CHECK (apply_fen >= 0),
+  refunded_fen        INTEGER CHECK (refunded_fen >= 0),
+  return_way          TEXT NOT NULL DEFAULT '',
+  account_type        TEXT NOT NULL DEFAULT '' CHECK (account_type IN ('', 'ALIPAY', 'WEIXINPAY', 'BANKTRANSFER', 'BALANCE')),
+  return_account      TEXT NOT NULL DEFAULT '',
+  bank_name           TEXT NOT NULL DEFAULT '',
+  bank_account_number TEXT NOT NULL DEFAULT '',
+  bank_account_name   TEXT NOT NULL DEFAULT '',
+  bank_deposit_name   TEXT NOT NULL DEFAULT '',
+  region_id           INTEGER NOT NULL DEFAULT 0,
+  province            TEXT NOT NULL DEFAULT '',
+  city                TEXT NOT NULL DEFAULT '',
+  county              TEXT NOT NULL DEFAULT '',
+  town                TEXT NOT NULL DEFAULT '',
+  ship_addr           TEXT NOT NULL DEFAULT '',
+  ship_name           TEXT NOT NULL DEFAULT '',
+  ship_mobile         TEXT NOT NULL DEFAULT '',
+  courier_company     TEXT NOT NULL DEFAULT '',
+  courier_number      TEXT NOT NULL DEFAULT '',
+  created_at          INTEGER NOT NULL,
+  -- the last change of status; the demo shop's sweep takes the next step this long after it
+  updated_at          INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS after_sale_services_order ON after_sale_services (order_sn, sku_id);
 CREATE INDEX IF NOT EXISTS after_sale_services_member ON after_sale_services (member_id, created_at);
+CREATE INDEX IF NOT EXISTS after_sale_services_open ON after_sale_services (service_status, updated_at);
+-- one open service per goods line, and one open refund per order
+CREATE UNIQUE INDEX IF NOT EXISTS after_sale_services_one_open_line ON after_sale_services (order_sn, sku_id)
+  WHERE sku_id IS NOT NULL AND service_status NOT IN ('REFUSE', 'CLOSED');
+CREATE UNIQUE INDEX IF NOT EXISTS after_sale_services_one_open_refund ON after_sale_services (order_sn)
+  WHERE service_type = 'ORDER_CANCEL' AND service_status NOT IN ('REFUSE', 'CLOSED');
+
+-- the steps of a service record; operator is who took it ("买家", "商家", "系统")
+CREATE TABLE IF NOT EXISTS after_sale_logs (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  service_sn TEXT NOT NULL REFERENCES after_sale_services (service_sn),
+  message    TEXT NOT NULL,
+  operator   TEXT NOT NULL,
+  op_time    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS after_sale_logs_service ON after_sale_logs (service_sn, op_time);
 
 -- money given back to the member's balance for an order; ref names the step that gave it (once each)
 CREATE TABLE IF NOT EXISTS refunds (
@@ -838,3 +884,48 @@ CREATE TABLE IF NOT EXISTS im_unread (
   member_id  INTEGER PRIMARY KEY REFERENCES members (id),
   unread_num INTEGER NOT NULL DEFAULT 0 CHECK (unread_num >= 0)
 );
+
+-- ---- reviews: a member's review of each goods line of a received order, its follow-up, the shop scores ----
+-- the review's public face is its goods_comments row (shown once approved); this row ties it to the order
+CREATE TABLE IF NOT EXISTS member_comments (
+  comment_id   INTEGER PRIMARY KEY REFERENCES goods_comments (id),
+  member_id    INTEGER NOT NULL REFERENCES members (id),
+  order_sn     TEXT NOT NULL REFERENCES orders (order_sn),
+  sku_id       INTEGER NOT NULL,
+  audit_status TEXT NOT NULL DEFAULT 'WAIT_AUDIT' CHECK (audit_status IN ('WAIT_AUDIT', 'PASS_AUDIT', 'REFUSE_AUDIT')),
+  reply_time   INTEGER,
+  created_at   INTEGER NOT NULL,
+  UNIQUE (order_sn, sku_id)
+);
+CREATE INDEX IF NOT EXISTS member_comments_member ON member_comments (member_id, created_at);
+CREATE INDEX IF NOT EXISTS member_comments_audit ON member_comments (audit_status, created_at);
+
+CREATE TABLE IF NOT EXISTS member_comment_additions (
+  comment_id    INTEGER PRIMARY KEY REFERENCES member_comments (comment_id),
+  content       TEXT NOT NULL,
+  images        TEXT NOT NULL DEFAULT '[]',
+  audit_status  TEXT NOT NULL DEFAULT 'WAIT_AUDIT' CHECK (audit_status IN ('WAIT_AUDIT', 'PASS_AUDIT', 'REFUSE_AUDIT')),
+  reply_content TEXT NOT NULL DEFAULT '',
+  reply_time    INTEGER,
+  created_at    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS member_comment_additions_audit ON member_comment_additions (audit_status, created_at);
+
+CREATE TABLE IF NOT EXISTS member_shop_scores (
+  order_sn          TEXT PRIMARY KEY REFERENCES orders (order_sn),
+  member_id         INTEGER NOT NULL REFERENCES members (id),
+  seller_id         INTEGER NOT NULL,
+  description_score INTEGER NOT NULL CHECK (description_score BETWEEN 1 AND 5),
+  service_score     INTEGER NOT NULL CHECK (service_score BETWEEN 1 AND 5),
+  delivery_score    INTEGER NOT NULL CHECK (delivery_score BETWEEN 1 AND 5),
+  created_at        INTEGER NOT NULL
+);
+-- ---- group-buy orders: the seat each paid group-buy order took in its group, once per order ----
+CREATE TABLE IF NOT EXISTS pintuan_joins (
+  order_sn         TEXT PRIMARY KEY REFERENCES orders (order_sn),
+  pintuan_order_id INTEGER NOT NULL REFERENCES pintuan_orders (id),
+  member_id        INTEGER NOT NULL REFERENCES members (id),
+  joined_at        INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pintuan_joins_group ON pintuan_joins (pintuan_order_id);
+CREATE INDEX IF NOT EXISTS pintuan_orders_open ON pintuan_orders (status, end_time);

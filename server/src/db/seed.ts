@@ -10,6 +10,7 @@ import { seedDemoAddresses } from './seed-addresses.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedShopReceiptKinds } from './seed-checkout.ts'
 import { seedDemoCart } from './seed-goods-detail.ts'
+import { seedDemoEvaluations } from './seed-evaluations.ts'
 import { seedPaymentMethods } from './seed-payments.ts'
 import { seedPoints } from './seed-points.ts'
 import { seedReceipts } from './seed-receipts.ts'
@@ -118,4 +119,6 @@ export function seedAll(db: Db, config: ServerConfig): void {
   db.transaction(() => seedPaymentMethods(db))()
   db.transaction(() => seedShopReceiptKinds(db))()
   seedPoints(db, config.dataDir, config.demoUser, nowSeconds())
+  // orders take stock and count as trades, so test mode starts without them
+  if (!config.testMode) db.transaction(() => seedDemoEvaluations(db, config.demoUser, nowSeconds()))()
 }

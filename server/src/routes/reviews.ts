@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CommentGrade, GoodsAsk, GoodsComment, GoodsCommentCounts } from '#contract/goods.ts'
 import type { PagedReply } from '#contract/replies.ts'
 import { goodsOrFail, pagedReply, parsePage } from '../catalogue-query.ts'
+import { PUBLIC_COMMENT_SQL } from '../comments-store.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
@@ -21,7 +22,8 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServiceContext):
     const goodsId = goodsOrFail(db, request.params.goods_id).id
     const query = queryOf(request)
     const page = parsePage(query)
-    const where = ['goods_id = ?']
+    // members' reviews show once the audit has passed them
+    const where = ['goods_id = ?', PUBLIC_COMMENT_SQL]
     const args: unknown[] = [goodsId]
     if (query.grade !== undefined && query.grade !== '') {
       if (!GRADES.includes(query.grade as CommentGrade)) throw badRequest('评价等级有误')
@@ -72,7 +74,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServiceContext):
       .prepare(
         `SELECT COUNT(*) AS all_count, COALESCE(SUM(grade = 'good'), 0) AS good_count, COALESCE(SUM(grade = 'neutral'), 0) AS neutral_count,
            COALESCE(SUM(grade = 'bad'), 0) AS bad_count, COALESCE(SUM(images <> '[]'), 0) AS image_count
-         FROM goods_comments WHERE goods_id = ?`,
+         FROM goods_comments WHERE goods_id = ? AND ${PUBLIC_COMMENT_SQL}`,
       )
       .get(goodsId) as GoodsCommentCounts
   })

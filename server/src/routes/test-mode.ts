@@ -11,6 +11,9 @@ import { normalizeMobile } from '../members.ts'
 import { auditQualification, removeQualification } from '../receipts-store.ts'
 import { liveSmsCode } from '../sms.ts'
 import { insertTrade } from '../trade-store.ts'
+import { SERVICE_STATUSES, type ServiceStatus } from '#contract/after-sale.ts'
+import { advanceService } from '../after-sale-store.ts'
+import { logOrder } from '../order-store.ts'
 
 const SWITCHES: readonly string[] = APP_CONFIG_SWITCHES
 const NUMBERS: readonly string[] = APP_CONFIG_NUMBERS
@@ -219,5 +222,63 @@ function registerTradeTestRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     if (!Number.isSafeInteger(fen) || fen < 0) throw badRequest('fen 应为非负整数')
     db.prepare('UPDATE members SET balance_fen = ? WHERE id = ?').run(fen, memberNamed(request.query.member))
     return { ok: true }
+  })
+}
+
+const SHIP_STATES = ['SHIP_NO', 'SHIP_YES', 'ROG'] as const
+type ShipState = (typeof SHIP_STATES)[number]
+
+/** The after-sale journeys' routes: an order paid and delivered at once, and the demo shop's steps on a record. */
+export function registerAfterSaleTestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+
+  // pay=1 pays the order in full as if at the cashier (without a payment record); ship sets its delivery
+  app.put<{ Params: { sn: string }; Querystring: { pay?: string; ship?: string } }>('/__test__/orders/:sn/state', async (request) => {
+    const { pay, ship } = request.query
+    const shipState = ship === undefined || ship === '' ? undefined : SHIP_STATES.find((s) => s === ship)
+    if (ship && !shipState) throw badRequest('ship 应为 SHIP_NO、SHIP_YES 或 ROG')
+    if (pay !== undefined && pay !== '1') throw badRequest('pay 只能为 1')
+    const now = nowSeconds()
+    db.transaction(() => {
+      const order = db.prepare('SELECT order_sn, trade_sn, status, total_fen, paid_fen FROM orders WHERE order_sn = ?').get(request.params.sn) as
+        | { order_sn: string; trade_sn: string; status: string; total_fen: number; paid_fen: number }
+        | undefined
+      if (!order) throw notFound('订单不存在')
+      if (pay === '1' && order.status === 'UNPAID') {
+        db.prepare("UPDATE orders SET status = 'PAID', paid_fen = total_fen, payment_time = ? WHERE order_sn = ?").run(now, order.order_sn)
+        db.prepare('UPDATE trades SET paid_fen = MIN(total_fen, paid_fen + ?) WHERE trade_sn = ?').run(order.total_fen - order.paid_fen, order.trade_sn)
+        db.prepare(
+          `UPDATE trades SET status = 'PAID' WHERE trade_sn = ? AND NOT EXISTS (SELECT 1 FROM orders WHERE trade_sn = trades.trade_sn AND status <> 'PAID')`,
+        ).run(order.trade_sn)
+        logOrder(db, order.order_sn, '订单已付款', now)
+      } else if (pay === '1' && order.status !== 'PAID') {
+        throw badRequest('订单已取消')
+      }
+      if (shipState) setShipState(order.order_sn, shipState, now)
+    })()
+    return { ok: true }
+  })
+
+  function setShipState(orderSn: string, state: ShipState, now: number): void {
+    const { status } = db.prepare('SELECT status FROM orders WHERE order_sn = ?').get(orderSn) as { status: string }
+    if (state !== 'SHIP_NO' && status !== 'PAID') throw badRequest('订单未付款，不能发货')
+    db.prepare(
+      `UPDATE orders SET ship_status = @state,
+         ship_time = CASE WHEN @state = 'SHIP_NO' THEN NULL ELSE COALESCE(ship_time, @now) END,
+         rog_time = CASE WHEN @state = 'ROG' THEN COALESCE(rog_time, @now) ELSE NULL END,
+         logi_name = CASE WHEN @state = 'SHIP_NO' THEN '' ELSE '顺丰速运' END,
+         ship_no = CASE WHEN @state = 'SHIP_NO' THEN '' ELSE 'SF' || substr(order_sn, -10) END
+       WHERE order_sn = @sn`,
+    ).run({ state, now, sn: orderSn })
+    if (state === 'SHIP_YES') logOrder(db, orderSn, '商家已发货', now)
+    if (state === 'ROG') logOrder(db, orderSn, '买家已确认收货', now)
+  }
+
+  // the demo shop's next step on a record, or its steps until `to` (REFUSE refuses an application under review)
+  app.post<{ Params: { sn: string }; Querystring: { to?: string } }>('/__test__/after-sales/:sn/advance', async (request) => {
+    const { to } = request.query
+    const target = to === undefined || to === '' ? undefined : SERVICE_STATUSES.find((s) => s === to)
+    if (to && !target) throw badRequest('to 应为售后状态代码')
+    return { service_status: advanceService(db, request.params.sn, nowSeconds(), target as ServiceStatus | undefined) }
   })
 }

@@ -4,11 +4,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
+import { UPLOAD_MAX_BYTES } from '#contract/base.ts'
 import { baseOrigins, type ServiceContext } from '../context.ts'
 import { nowSeconds, staticDir, uploadsDir } from '../db/index.ts'
 import { HttpError, badRequest, notFound } from '../errors.ts'
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+export const MAX_UPLOAD_BYTES = UPLOAD_MAX_BYTES
 
 interface FileKind {
   mime: string

@@ -1,26 +1,32 @@
 /**
- * The goods share poster (no DOM of its own): draws the card on a canvas surface
- * of platform/canvas, saves it through platform/share and uploads it.
+ * The goods share poster (no DOM of its own): draws the card through the share-card routine of
+ * components/poster and uploads it.
  */
-import QRCode from 'qrcode'
-import { reactive } from 'vue'
 import type { PromotionRecord } from '#contract/promotion.ts'
+import {
+  drawQrCode,
+  POSTER_CARD_FAILED_TEXT,
+  POSTER_CARD_LOADING_TEXT,
+  POSTER_CARD_SAVED_TEXT,
+  POSTER_COMMIT_DELAY_MS,
+  roundedRect,
+  usePosterCard,
+} from '@/components/poster/poster-card.ts'
 import { config } from '@/config/index.ts'
-import { createSurface, dataUrlToBlob, loadPicture, type DrawingContext, type DrawingSurface } from '@/platform/canvas.ts'
-import { getSystemInfo } from '@/platform/device.ts'
-import { savePicture } from '@/platform/share.ts'
-import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
+import { dataUrlToBlob, loadPicture, type DrawingContext } from '@/platform/canvas.ts'
+import { showToast } from '@/platform/ui.ts'
 import { secureUrl } from '@/goods-module/-goods/goods-rules.ts'
 import { Pages } from '@/page-paths.ts'
 import { uploadFile } from '@/utils/upload.ts'
 import { Foundation } from '@/utils/validate.ts'
 
-export const POSTER_LOADING_TEXT = '图片生成中'
-export const POSTER_FAILED_TEXT = '海报生成失败，请稍后重试'
-export const POSTER_SAVED_TEXT = '已保存到相册'
+export const POSTER_LOADING_TEXT = POSTER_CARD_LOADING_TEXT
+export const POSTER_FAILED_TEXT = POSTER_CARD_FAILED_TEXT
+export const POSTER_SAVED_TEXT = POSTER_CARD_SAVED_TEXT
 export const POSTER_UPLOAD_FAILED_TEXT = '海报上传失败，请稍后重试'
 /** time given to the drawing before it is committed */
-export const COMMIT_DELAY_MS = 500
+export const COMMIT_DELAY_MS = POSTER_COMMIT_DELAY_MS
+export { drawQrCode }
 const RED = '#FA3534'
 const FONT = 'sans-serif'
 
@@ -90,35 +96,6 @@ export function newLine(ctx: Pick<DrawingContext, 'measureText'>, name: string, 
   return kept
 }
 
-function roundedRect(ctx: DrawingContext, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath()
-  ctx.moveTo(x + r, y)
-  ctx.arcTo(x + w, y, x + w, y + h, r)
-  ctx.arcTo(x + w, y + h, x, y + h, r)
-  ctx.arcTo(x, y + h, x, y, r)
-  ctx.arcTo(x, y, x + w, y, r)
-  ctx.closePath()
-}
-
-/** Draws the QR code of a text as dark modules on a white square. */
-export function drawQrCode(ctx: DrawingContext, text: string, x: number, y: number, size: number): void {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const count = qr.modules.size
-  const margin = 2
-  const cell = size / (count + margin * 2)
-  ctx.fillStyle = '#ffffff'
-  ctx.fillRect(x, y, size, size)
-  ctx.fillStyle = '#000000'
-  for (let row = 0; row < count; row++) {
-    for (let col = 0; col < count; col++) {
-      if (qr.modules.get(row, col)) {
-        // a hair wider than the cell so that no seams show between modules
-        ctx.fillRect(x + (col + margin) * cell, y + (row + margin) * cell, cell + 0.3, cell + 0.3)
-      }
-    }
-  }
-}
-
 interface PromotionLine {
   text: string
   /** tag offset from M */
@@ -179,91 +156,27 @@ export function drawPosterText(ctx: DrawingContext, input: PosterInput, m: numbe
   drawQrCode(ctx, qrText, 165 * rpx, b + 80, 75 * rpx)
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
 export function useGoodsPoster(input: () => PosterInput): UseGoodsPosterReturn {
-  const state = reactive<PosterState>({
-    canvasW: 0,
-    canvasH: 0,
-    isShow: false,
-    posterShow: false,
-    rpx: 1,
-    posterImage: '',
-    posterData: '',
-    qrText: '',
-  })
-  let drawing = false
-
-  function fail(): false {
-    hideLoading()
-    state.isShow = false
-    state.posterShow = false
-    showToast({ title: POSTER_FAILED_TEXT, icon: 'none' })
-    return false
-  }
-
-  async function showCanvas(): Promise<boolean> {
-    if (drawing) return false
-    drawing = true
-    state.isShow = true
-    state.posterShow = false
-    showLoading({ title: POSTER_LOADING_TEXT, mask: true })
-    try {
+  const card = usePosterCard({
+    width: 520,
+    height: 850,
+    fileName: () => `goods-poster-${input().goodsId || 'share'}`,
+    async draw(ctx, cardState, upx) {
       const props = input()
-      const { windowWidth } = await getSystemInfo()
-      state.rpx = (windowWidth || 375) / 375
-      // layout units: 750 to the window width
-      const upx = (n: number) => (n * (windowWidth || 375)) / 750
-      state.canvasW = upx(520)
-      state.canvasH = upx(850)
-      const surface: DrawingSurface = createSurface(state.canvasW, state.canvasH)
-      const ctx = surface.ctx
-      ctx.fillStyle = 'rgba(255, 255, 255, 0)'
-      ctx.fillRect(0, 0, state.canvasW, state.canvasH)
-      const corner = upx(20)
-      ctx.lineJoin = 'round'
-      ctx.lineWidth = corner
-      ctx.strokeStyle = '#ffffff'
-      ctx.fillStyle = '#ffffff'
-      ctx.strokeRect(corner / 2, corner / 2, state.canvasW - corner, state.canvasH - corner)
-      ctx.fillRect(corner, corner, state.canvasW - corner * 2, state.canvasH - corner * 2)
-
       if (!props.goodsImg) throw new Error('no goods picture')
       const picture = await loadPicture(secureUrl(props.goodsImg))
       const s = upx(480)
-      const m = (state.canvasW - s) / 2
+      const m = (cardState.canvasW - s) / 2
       ctx.save()
       roundedRect(ctx, m, m, s, s, 8)
       ctx.clip()
       ctx.drawImage(picture, m, m, s, s)
       ctx.restore()
-
-      state.qrText = posterQrText(config.domain.wap, props.disParams)
-      drawPosterText(ctx, props, m, m + s, state.rpx, state.qrText)
-
-      await wait(COMMIT_DELAY_MS)
-      state.posterData = surface.toDataUrl()
-      hideLoading()
-      state.posterShow = true
-      return true
-    } catch {
-      return fail()
-    } finally {
-      drawing = false
-    }
-  }
-
-  async function saveImage(): Promise<void> {
-    const data = state.posterData
-    if (!data) return
-    state.isShow = false
-    try {
-      await savePicture(data, `goods-poster-${input().goodsId || 'share'}`)
-      showToast({ title: POSTER_SAVED_TEXT, icon: 'success', duration: 2000 })
-    } catch {
-      // a save the member cancelled or the device refused shows nothing
-    }
-  }
+      cardState.qrText = posterQrText(config.domain.wap, props.disParams)
+      drawPosterText(ctx, props, m, m + s, cardState.rpx, cardState.qrText)
+    },
+  })
+  const state: PosterState = Object.assign(card.state, { posterImage: '' })
 
   async function longtapSaveImage(): Promise<void> {
     const data = state.posterData
@@ -276,9 +189,5 @@ export function useGoodsPoster(input: () => PosterInput): UseGoodsPosterReturn {
     }
   }
 
-  function close(): void {
-    state.isShow = false
-  }
-
-  return { state, showCanvas, saveImage, longtapSaveImage, close }
+  return { state, showCanvas: card.showCanvas, saveImage: card.saveImage, longtapSaveImage, close: card.close }
 }

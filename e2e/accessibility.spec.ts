@@ -93,6 +93,15 @@ async function openCheckout(page: Page) {
   await expect(page.getByRole('button', { name: '提交订单' })).toBeVisible()
 }
 
+/** The mine tab of the demo member, its counters read. */
+async function openMine(page: Page) {
+  await openLogin(page)
+  await logIn(page, 'demo', 'velmora123')
+  await expect.poll(() => stored(page, 'user')).toBeTruthy()
+  await page.goto('/pages/tabs/mine/mine')
+  await expect(page.getByRole('button', { name: /^\d+\s*健康豆$/ })).toBeVisible()
+}
+
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['home', openHome],
   ['goods', openGoods],
@@ -104,6 +113,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['the cashier', openCashier],
   ['the quick-pay form', openQuickPay],
   ['the checkout', openCheckout],
+  ['the mine tab', openMine],
   ['the after-sale list', openAfterSaleList],
   ['the after-sale application', openAfterSaleApply],
 ]

@@ -14,7 +14,7 @@ test('a new visitor lands on home and switches between the four tabs', async ({ 
   await expect(page).toHaveURL(/\/pages\/tabs\/category\/category$/)
   await bar.getByRole('button', { name: '我的' }).click()
   await expect(page).toHaveURL(/\/pages\/tabs\/mine\/mine$/)
-  await expect(page.getByRole('heading', { name: '我的', level: 2 })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '我的', level: 1 })).toBeVisible()
   await bar.getByRole('button', { name: '首页' }).click()
   await expect(page).toHaveURL(/\/pages\/tabs\/home\/home$/)
 })

@@ -282,6 +282,18 @@ export function assembleOrderUrl(query: {
   return withQuery(Pages.assembleOrders, { ...query })
 }
 
+// ---- the member centre's invitation entries ----
+
+/** The invitation sharing page with the member's own invitation code. */
+export function shareFriendsUrl(invitation: string): string {
+  return withQuery(Pages.shareFriends, { invitation })
+}
+
+/** The registration red-envelope shares with the member's own invitation code. */
+export function redShareListUrl(invitation: string): string {
+  return withQuery(Pages.redShareList, { invitation })
+}
+
 // ---- after-sale ----
 
 /** The after-sale list on one of its tabs: 0 the orders whose goods may be serviced, 1 the service records. */

@@ -42,6 +42,10 @@ import { registerFootprintRoutes } from './routes/footprints.ts'
 import { registerSiteMessageRoutes } from './routes/site-messages.ts'
 import { registerRecordsTestRoutes } from './routes/test-mode-records.ts'
 import { registerWalletRoutes } from './routes/wallet.ts'
+// points, member statistics and the messaging service's routes
+import { registerImRoutes } from './routes/im.ts'
+import { registerPointsRoutes } from './routes/points.ts'
+import { registerImTestRoutes } from './routes/test-mode-im.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -213,6 +217,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerCheckoutRoutes(app, ctx)
       registerReceiptTitleRoutes(app, ctx)
       registerOrderRoutes(app, ctx)
+      registerPointsRoutes(app, ctx)
       // reviews
       registerCommentRoutes(app, ctx)
       if (ctx.config.testMode) registerCommentTestRoutes(app, ctx)
@@ -228,13 +233,15 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
   })
 }
 
-/** The messaging service: the member's site messages. */
+/** The messaging service: the member's site messages and the unread chat count. */
 export function buildImService(ctx: ServiceContext): FastifyInstance {
   return createService(ctx, {
     name: 'im',
     headers: API_HEADERS,
     routes: (app) => {
       registerSiteMessageRoutes(app, ctx)
+      if (ctx.config.testMode) registerImTestRoutes(app, ctx)
+      registerImRoutes(app, ctx)
     },
   })
 }

@@ -1,6 +1,7 @@
 /** Member operations of the buyer service. */
 import { ajax, Method } from '@/utils/request/index.ts'
 import type { StoredUser } from '#contract/passport.ts'
+import type { MemberStatistics } from '#contract/member-statistics.ts'
 
 /** The logged-in member's record, the one stored under `user`. */
 export const getUserInfo = () => ajax<StoredUser>({ url: '/members', method: Method.GET, needToken: true })
@@ -23,3 +24,7 @@ export const updateMemberInfo = (fields: MemberInfoFields) => {
   const params = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined && value !== null))
   return ajax<StoredUser>({ url: '/members', method: Method.PUT, params, needToken: true })
 }
+
+/** The member centre's counts: collected goods. */
+export const getStatisticsNum = () =>
+  ajax<MemberStatistics>({ url: '/members/statistics', method: Method.GET, needToken: true })

@@ -37,7 +37,16 @@ describe('makeConfig', () => {
       im: true,
       customerServiceUrl: 'https://help.test/chat',
       iosAppStoreId: '123456',
+      adVideoUrl: 'https://x.test/base/static/sign-in-ad.mp4',
+      recommendCategory: '1',
     })
+  })
+
+  it('should take the sign-in video and the recommended category from the build when given, else the set\'s', () => {
+    expect(makeConfig({}).adVideoUrl).toBe('https://api.velmora.example/base/static/sign-in-ad.mp4')
+    expect(makeConfig({}).recommendCategory).toBe('491')
+    const given = makeConfig({ VITE_AD_VIDEO_URL: ' https://cdn.test/ad.mp4 ', VITE_RECOMMEND_CATEGORY: ' 12 ' })
+    expect([given.adVideoUrl, given.recommendCategory]).toEqual(['https://cdn.test/ad.mp4', '12'])
   })
 
   it.each([undefined, '', 'false', '1', 'TRUE'])('should keep the chat off when VITE_IM is %s', (value) => {

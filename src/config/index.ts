@@ -16,6 +16,8 @@ export interface ConfigEnv {
   VITE_CUSTOMER_SERVICE_URL?: string
   VITE_IOS_APP_STORE_ID?: string
   VITE_PAY_RESULT_ORIGIN?: string
+  VITE_AD_VIDEO_URL?: string
+  VITE_RECOMMEND_CATEGORY?: string
 }
 
 export interface AppConfiguration {
@@ -43,7 +45,14 @@ export interface AppConfiguration {
   iosAppStoreId: string
   /** origin of the wallet's result page that frames our payment result page; no message leaves without it */
   payResultOrigin?: string
+  /** the advertisement video played before the daily sign-in */
+  adVideoUrl: string
+  /** category of the mine screen's recommended goods */
+  recommendCategory: string
 }
+
+/** Where the base service keeps the sign-in advertisement video (the demo's does). */
+export const AD_VIDEO_PATH = '/static/sign-in-ad.mp4'
 
 /** The one spelling that selects the development set. */
 export const DEVELOPMENT_ENV = 'deveploment'
@@ -53,6 +62,8 @@ const DEVELOPMENT = {
   buyer: 'http://localhost:6001',
   im: 'http://localhost:6007',
   wap: 'http://localhost:8080',
+  // the demo catalogue's first top category
+  recommendCategory: '1',
 }
 
 const PRODUCTION = {
@@ -60,6 +71,7 @@ const PRODUCTION = {
   buyer: 'https://api.velmora.example/buyer',
   im: undefined as string | undefined,
   wap: 'https://m.velmora.example',
+  recommendCategory: '491',
 }
 
 function address(value: string | undefined, fallback: string): string
@@ -73,10 +85,11 @@ function address(value: string | undefined, fallback: string | undefined): strin
 export function makeConfig(env: ConfigEnv): AppConfiguration {
   const name = env.VITE_ENV?.trim() || 'production'
   const set = name === DEVELOPMENT_ENV ? DEVELOPMENT : PRODUCTION
+  const base = address(env.VITE_API_BASE, set.base)
   return {
     env: name,
     api: {
-      base: address(env.VITE_API_BASE, set.base),
+      base,
       buyer: address(env.VITE_API_BUYER, set.buyer),
       zhibo: address(env.VITE_API_ZHIBO, undefined),
       im: address(env.VITE_API_IM, set.im),
@@ -86,6 +99,8 @@ export function makeConfig(env: ConfigEnv): AppConfiguration {
     customerServiceUrl: env.VITE_CUSTOMER_SERVICE_URL?.trim() ?? '',
     iosAppStoreId: env.VITE_IOS_APP_STORE_ID?.trim() ?? '',
     payResultOrigin: address(env.VITE_PAY_RESULT_ORIGIN, undefined),
+    adVideoUrl: address(env.VITE_AD_VIDEO_URL, undefined) ?? `${base}${AD_VIDEO_PATH}`,
+    recommendCategory: env.VITE_RECOMMEND_CATEGORY?.trim() || set.recommendCategory,
   }
 }
 

@@ -850,6 +850,41 @@ CREATE TABLE IF NOT EXISTS qpay_payments (
   created_at    INTEGER NOT NULL
 );
 
+-- ---- health beans: every change of a member's beans, and one sign-in per member and day ----
+CREATE TABLE IF NOT EXISTS points_logs (
+  id                INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id         INTEGER NOT NULL REFERENCES members (id),
+  reason            TEXT NOT NULL,
+  consum_point      INTEGER NOT NULL CHECK (consum_point >= 0),
+  consum_point_type INTEGER NOT NULL CHECK (consum_point_type IN (0, 1)),
+  created_at        INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS points_logs_member ON points_logs (member_id, created_at, id);
+
+-- sign_day is the calendar day (yyyy-mm-dd) in the mall's time zone
+CREATE TABLE IF NOT EXISTS points_sign_ins (
+  member_id  INTEGER NOT NULL REFERENCES members (id),
+  sign_day   TEXT NOT NULL,
+  points     INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, sign_day)
+);
+
+-- a spin of the lucky wheel: its sector (from 1) and the dividend cap it gave, in fen
+CREATE TABLE IF NOT EXISTS points_lottery_draws (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id  INTEGER NOT NULL REFERENCES members (id),
+  sector     INTEGER NOT NULL CHECK (sector BETWEEN 1 AND 6),
+  amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+  created_at INTEGER NOT NULL
+);
+
+-- ---- messaging: unread chat messages per member; no row means none ----
+CREATE TABLE IF NOT EXISTS im_unread (
+  member_id  INTEGER PRIMARY KEY REFERENCES members (id),
+  unread_num INTEGER NOT NULL DEFAULT 0 CHECK (unread_num >= 0)
+);
+
 -- ---- reviews: a member's review of each goods line of a received order, its follow-up, the shop scores ----
 -- the review's public face is its goods_comments row (shown once approved); this row ties it to the order
 CREATE TABLE IF NOT EXISTS member_comments (

@@ -12,6 +12,7 @@ import { seedShopReceiptKinds } from './seed-checkout.ts'
 import { seedDemoCart } from './seed-goods-detail.ts'
 import { seedDemoEvaluations } from './seed-evaluations.ts'
 import { seedPaymentMethods } from './seed-payments.ts'
+import { seedPoints } from './seed-points.ts'
 import { seedReceipts } from './seed-receipts.ts'
 import { seedRecords } from './seed-records.ts'
 import { creditRebate } from '../wallet-store.ts'
@@ -119,6 +120,7 @@ export function seedAll(db: Db, config: ServerConfig): void {
   db.transaction(() => seedDemoAddresses(db, config.demoUser))()
   db.transaction(() => seedPaymentMethods(db))()
   db.transaction(() => seedShopReceiptKinds(db))()
+  seedPoints(db, config.dataDir, config.demoUser, nowSeconds())
   // orders take stock and count as trades, so test mode starts without them
   if (!config.testMode) db.transaction(() => seedDemoEvaluations(db, config.demoUser, nowSeconds()))()
   db.transaction(() => seedRecords(db, config.demoUser, nowSeconds()))()

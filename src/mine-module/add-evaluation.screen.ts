@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { addFollowUps, getMemberComments } from '@/api/evaluation.ts'
 import { COMMENT_CONTENT_MAX, type AdditionalCommentsForm, type MemberComment } from '#contract/evaluation.ts'
 import type { PictureLine } from '@/components/comment-pictures/comment-pictures.ts'
-import { classifyFailure, type ShownFailure } from '@/components/load-error/load-error.ts'
+import { loadRecord, type RecordLoadState } from '@/components/load-error/load-error.ts'
 import { getCurrentPages, navigateBack, onPageLoad, redirectTo } from '@/platform/nav/index.ts'
 import { showToast } from '@/platform/ui.ts'
 import { Pages } from '@/page-paths.ts'
@@ -16,11 +16,8 @@ export interface FollowUpLine extends PictureLine {
   content: string
 }
 
-export interface AddEvaluationState {
+export interface AddEvaluationState extends RecordLoadState {
   orderSn: string
-  loading: boolean
-  failure: ShownFailure | null
-  notFound: boolean
   /** why the order takes no follow-up; '' when it does */
   refusal: string
   lines: FollowUpLine[]
@@ -54,29 +51,19 @@ export function useAddEvaluationScreen(): UseAddEvaluationScreenReturn {
   const state = reactive<AddEvaluationState>({ orderSn: '', loading: true, failure: null, notFound: false, refusal: '', lines: [], submitting: false })
   let sent = false
 
-  async function reload(): Promise<void> {
-    state.failure = null
-    state.notFound = false
-    if (!state.orderSn) {
-      state.loading = false
-      state.notFound = true
-      return
-    }
-    state.loading = true
-    try {
-      const reply = await getMemberComments({ page_no: 1, page_size: LINES_PAGE, status: 'ALL', order_sn: state.orderSn })
-      const comments = reply?.data ?? []
-      state.lines = comments.map((comment) => ({ comment, content: '', images: [], uploading: false }))
-      state.notFound = comments.length === 0
-      // an order takes one follow-up, whichever of its lines it went to
-      state.refusal = comments.some((comment) => comment.additional_comment) ? '该订单已追加评价' : ''
-    } catch (error) {
-      const failure = classifyFailure(error)
-      if (failure === 'not-found') state.notFound = true
-      else state.failure = failure
-    } finally {
-      state.loading = false
-    }
+  function reload(): Promise<void> {
+    return loadRecord(
+      state,
+      async () => {
+        const reply = await getMemberComments({ page_no: 1, page_size: LINES_PAGE, status: 'ALL', order_sn: state.orderSn })
+        const comments = reply?.data ?? []
+        state.lines = comments.map((comment) => ({ comment, content: '', images: [], uploading: false }))
+        // an order takes one follow-up, whichever of its lines it went to
+        state.refusal = comments.some((comment) => comment.additional_comment) ? '该订单已追加评价' : ''
+        return comments.length > 0
+      },
+      { valid: state.orderSn !== '' },
+    )
   }
 
   onPageLoad((query) => {

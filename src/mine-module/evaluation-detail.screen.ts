@@ -3,15 +3,12 @@ import { computed, reactive } from 'vue'
 import type { ComputedRef } from 'vue'
 import { getMemberComment } from '@/api/evaluation.ts'
 import type { AdditionalComment, MemberComment, MemberShopScore } from '#contract/evaluation.ts'
-import { classifyFailure, type ShownFailure } from '@/components/load-error/load-error.ts'
+import { loadRecord, type RecordLoadState } from '@/components/load-error/load-error.ts'
 import { previewImage } from '@/platform/image-preview.ts'
 import { navigateBack, onPageLoad } from '@/platform/nav/index.ts'
 
-export interface EvaluationDetailState {
+export interface EvaluationDetailState extends RecordLoadState {
   commentId: string
-  loading: boolean
-  failure: ShownFailure | null
-  notFound: boolean
   comment: MemberComment | null
 }
 
@@ -46,25 +43,15 @@ const replyText = (record: { reply_status?: number; reply?: { content?: string }
 export function useEvaluationDetailScreen(): UseEvaluationDetailScreenReturn {
   const state = reactive<EvaluationDetailState>({ commentId: '', loading: true, failure: null, notFound: false, comment: null })
 
-  async function reload(): Promise<void> {
-    state.failure = null
-    state.notFound = false
-    if (!/^\d+$/.test(state.commentId)) {
-      state.loading = false
-      state.notFound = true
-      return
-    }
-    state.loading = true
-    try {
-      state.comment = (await getMemberComment(state.commentId)) ?? null
-      if (!state.comment) state.notFound = true
-    } catch (error) {
-      const failure = classifyFailure(error)
-      if (failure === 'not-found') state.notFound = true
-      else state.failure = failure
-    } finally {
-      state.loading = false
-    }
+  function reload(): Promise<void> {
+    return loadRecord(
+      state,
+      async () => {
+        state.comment = (await getMemberComment(state.commentId)) ?? null
+        return Boolean(state.comment)
+      },
+      { valid: /^\d+$/.test(state.commentId) },
+    )
   }
 
   onPageLoad((query) => {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LoadError from './load-error.vue'
-import { classifyFailure, NETWORK_FAILURE_TEXT, SERVICE_FAILURE_TEXT } from './load-error.ts'
+import { classifyFailure, loadRecord, NETWORK_FAILURE_TEXT, SERVICE_FAILURE_TEXT } from './load-error.ts'
+import type { RecordLoadOptions, RecordLoadState } from './load-error.ts'
 
 describe('classifyFailure', () => {
   it.each([
@@ -16,6 +17,46 @@ describe('classifyFailure', () => {
     [null, 'service'],
   ])('should sort %j as %s', (error, kind) => {
     expect(classifyFailure(error)).toBe(kind)
+  })
+})
+
+describe('loadRecord', () => {
+  const gone = { statusCode: 404, data: null }
+  const offline = { statusCode: 0, data: null }
+  const broken = { statusCode: 500, data: null }
+  const kept: RecordLoadOptions = { keepShown: () => true }
+
+  it.each<[string, RecordLoadOptions, () => Promise<boolean | void>, boolean, Partial<RecordLoadState>]>([
+    ['a record is read', {}, async () => undefined, true, { failure: null, notFound: false }],
+    ['the reply holds no record', {}, async () => false, true, { failure: null, notFound: true }],
+    ['the record is gone', {}, () => Promise.reject(gone), true, { failure: null, notFound: true }],
+    ['no reply comes', {}, () => Promise.reject(offline), true, { failure: 'network', notFound: false }],
+    ['the service fails', {}, () => Promise.reject(broken), true, { failure: 'service', notFound: false }],
+    ['a shown record is read again', kept, async () => undefined, false, { failure: null, notFound: false }],
+    ['a shown record fails to read again', kept, () => Promise.reject(broken), false, { failure: null, notFound: false }],
+    ['a shown record is gone', kept, () => Promise.reject(gone), false, { failure: null, notFound: true }],
+  ])('should set the flags when %s', async (_case, options, read, spinner, flags) => {
+    // stale flags of the load before must clear
+    const state: RecordLoadState = { loading: false, failure: 'service', notFound: true }
+    let loadingWhileRead: boolean | undefined
+    await loadRecord(
+      state,
+      () => {
+        loadingWhileRead = state.loading
+        return read()
+      },
+      options,
+    )
+    expect(loadingWhileRead).toBe(spinner)
+    expect(state).toEqual({ loading: false, failure: null, notFound: false, ...flags })
+  })
+
+  it('should show not-found without asking when the address names no record', async () => {
+    const state: RecordLoadState = { loading: true, failure: 'network', notFound: false }
+    const read = vi.fn(async () => undefined)
+    await loadRecord(state, read, { valid: false })
+    expect(read).not.toHaveBeenCalled()
+    expect(state).toEqual({ loading: false, failure: null, notFound: true })
   })
 })
 

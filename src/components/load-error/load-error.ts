@@ -28,3 +28,43 @@ export function classifyFailure(error: unknown): LoadFailure {
   if (status === 404 || status === 400) return 'not-found'
   return 'service'
 }
+
+/** The flags of a screen that loads one record. */
+export interface RecordLoadState {
+  loading: boolean
+  failure: ShownFailure | null
+  notFound: boolean
+}
+
+export interface RecordLoadOptions {
+  /** false when the page's address names no record: nothing is asked */
+  valid?: boolean
+  /** true while a record is on show: it loads again with no spinner, and a failure leaves it shown */
+  keepShown?: () => boolean
+}
+
+/**
+ * Loads one record by the one rule: the flags clear; an address naming no record, a `read` that
+ * answers false (the reply holds none) or a not-found rejection show the not-found page; any other
+ * rejection is shown in place; loading ends either way.
+ */
+export async function loadRecord(state: RecordLoadState, read: () => Promise<boolean | void>, options: RecordLoadOptions = {}): Promise<void> {
+  state.failure = null
+  state.notFound = false
+  if (options.valid === false) {
+    state.loading = false
+    state.notFound = true
+    return
+  }
+  const keepShown = options.keepShown ?? (() => false)
+  if (!keepShown()) state.loading = true
+  try {
+    if ((await read()) === false) state.notFound = true
+  } catch (error) {
+    const failure = classifyFailure(error)
+    if (failure === 'not-found') state.notFound = true
+    else if (!keepShown()) state.failure = failure
+  } finally {
+    state.loading = false
+  }
+}

@@ -3,18 +3,15 @@ import { computed, reactive } from 'vue'
 import type { ComputedRef } from 'vue'
 import { queryReceiptInfoDetail } from '@/api/receipt.ts'
 import type { ReceiptRecord } from '#contract/receipt.ts'
-import { classifyFailure } from '@/components/load-error/load-error.ts'
-import type { ShownFailure } from '@/components/load-error/load-error.ts'
+import { loadRecord } from '@/components/load-error/load-error.ts'
+import type { RecordLoadState } from '@/components/load-error/load-error.ts'
 import { previewImage } from '@/platform/image-preview.ts'
 import { navigateBack, onPageLoad } from '@/platform/nav/index.ts'
 import { receiptRows } from './receipt-fields.ts'
 import type { DetailRow } from './receipt-fields.ts'
 
-export interface ReceiptDetailState {
+export interface ReceiptDetailState extends RecordLoadState {
   historyId: string
-  loading: boolean
-  failure: ShownFailure | null
-  notFound: boolean
   receipt: ReceiptRecord | null
 }
 
@@ -29,25 +26,15 @@ export interface UseReceiptDetailScreenReturn {
 export function useReceiptDetailScreen(): UseReceiptDetailScreenReturn {
   const state = reactive<ReceiptDetailState>({ historyId: '', loading: true, failure: null, notFound: false, receipt: null })
 
-  async function reload(): Promise<void> {
-    state.failure = null
-    state.notFound = false
-    if (!/^\d+$/.test(state.historyId)) {
-      state.loading = false
-      state.notFound = true
-      return
-    }
-    state.loading = true
-    try {
-      state.receipt = await queryReceiptInfoDetail(state.historyId)
-      if (!state.receipt) state.notFound = true
-    } catch (error) {
-      const failure = classifyFailure(error)
-      if (failure === 'not-found') state.notFound = true
-      else state.failure = failure
-    } finally {
-      state.loading = false
-    }
+  function reload(): Promise<void> {
+    return loadRecord(
+      state,
+      async () => {
+        state.receipt = await queryReceiptInfoDetail(state.historyId)
+        return Boolean(state.receipt)
+      },
+      { valid: /^\d+$/.test(state.historyId) },
+    )
   }
 
   onPageLoad((query) => {

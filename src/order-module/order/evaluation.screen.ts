@@ -15,7 +15,7 @@ import {
 } from '#contract/evaluation.ts'
 import type { OrderDetail, OrderSku } from '#contract/order.ts'
 import type { PictureLine } from '@/components/comment-pictures/comment-pictures.ts'
-import { classifyFailure, type ShownFailure } from '@/components/load-error/load-error.ts'
+import { loadRecord, type RecordLoadState } from '@/components/load-error/load-error.ts'
 import { getCurrentPages, navigateBack, onPageLoad, redirectTo } from '@/platform/nav/index.ts'
 import { showToast } from '@/platform/ui.ts'
 import { Pages } from '@/page-paths.ts'
@@ -26,11 +26,8 @@ export interface ReviewLine extends PictureLine {
   content: string
 }
 
-export interface OrderEvaluationState {
+export interface OrderEvaluationState extends RecordLoadState {
   orderSn: string
-  loading: boolean
-  failure: ShownFailure | null
-  notFound: boolean
   /** why the order takes no review; '' when it does */
   refusal: string
   order: OrderDetail | null
@@ -94,31 +91,18 @@ export function useOrderEvaluationScreen(): UseOrderEvaluationScreenReturn {
   })
   let sent = false
 
-  async function reload(): Promise<void> {
-    state.failure = null
-    state.notFound = false
-    if (!state.orderSn) {
-      state.loading = false
-      state.notFound = true
-      return
-    }
-    state.loading = true
-    try {
-      const order = await getOrderDetail(state.orderSn)
-      if (!order) {
-        state.notFound = true
-        return
-      }
-      state.order = order
-      state.refusal = refusalOf(order)
-      state.lines = (order.sku_list ?? []).map(lineOf)
-    } catch (error) {
-      const failure = classifyFailure(error)
-      if (failure === 'not-found') state.notFound = true
-      else state.failure = failure
-    } finally {
-      state.loading = false
-    }
+  function reload(): Promise<void> {
+    return loadRecord(
+      state,
+      async () => {
+        const order = await getOrderDetail(state.orderSn)
+        if (!order) return false
+        state.order = order
+        state.refusal = refusalOf(order)
+        state.lines = (order.sku_list ?? []).map(lineOf)
+      },
+      { valid: state.orderSn !== '' },
+    )
   }
 
   onPageLoad((query) => {

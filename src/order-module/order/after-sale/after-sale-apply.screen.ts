@@ -8,8 +8,8 @@ import { applyAfterSaleChange, applyAfterSaleGoods, applyAfterSaleReplace, getAf
 import { REFUND_ACCOUNT_TYPES, REASON_PLACEHOLDER } from '#contract/after-sale.ts'
 import type { AfterSaleApplyForm, AfterSaleType, RefundAccountType, RefundFlags } from '#contract/after-sale.ts'
 import { applyFormProblem, needsRefundAccount, normalizedApplyForm, vouchersText } from '#contract/after-sale-checks.ts'
-import { classifyFailure } from '@/components/load-error/load-error.ts'
-import type { ShownFailure } from '@/components/load-error/load-error.ts'
+import { loadRecord } from '@/components/load-error/load-error.ts'
+import type { RecordLoadState } from '@/components/load-error/load-error.ts'
 import type { PickedRegion } from '@/components/region-picker/region-picker.ts'
 import { navigateBack, onPageLoad, onPageUnload, usePageContext } from '@/platform/nav/index.ts'
 import { showToast } from '@/platform/ui.ts'
@@ -22,7 +22,7 @@ import type { ProofPictures } from './-after-sale/proof-pictures.ts'
 /** the list opens this long after "提交成功" */
 export const AFTER_SUBMIT_MS = 1500
 
-export interface AfterSaleApplyState {
+export interface AfterSaleApplyState extends RecordLoadState {
   line: ApplyLine | null
   form: ApplyFormState
   flags: RefundFlags
@@ -30,9 +30,6 @@ export interface AfterSaleApplyState {
   maxNum: number
   vouchers: string[]
   regionPath: number[]
-  loading: boolean
-  failure: ShownFailure | null
-  notFound: boolean
   showReasons: boolean
   showAccountTypes: boolean
   showRegion: boolean
@@ -101,23 +98,14 @@ export function useAfterSaleApplyScreen(): UseAfterSaleApplyScreenReturn {
   })
   onPageUnload(() => clearTimeout(leaveTimer))
 
-  async function reload(): Promise<void> {
-    state.loading = true
-    state.failure = null
-    state.notFound = false
-    try {
+  function reload(): Promise<void> {
+    return loadRecord(state, async () => {
       const data = await getAfterSaleData(state.form.order_sn, state.form.sku_id)
       Object.assign(state.form, prefillOf(data))
       state.flags = { is_retrace: !!data.is_retrace, is_retrace_balance: !!data.is_retrace_balance }
       state.maxNum = Math.max(1, data.buy_num)
       state.regionPath = regionPathOf(data)
-    } catch (error) {
-      const failure = classifyFailure(error)
-      if (failure === 'not-found') state.notFound = true
-      else state.failure = failure
-    } finally {
-      state.loading = false
-    }
+    })
   }
 
   const askAccount = computed(() => needsRefundAccount(state.form.service_type, state.flags))

@@ -3,8 +3,8 @@ import { computed, reactive } from 'vue'
 import type { ComputedRef } from 'vue'
 import { getOrderDetail } from '@/api/order.ts'
 import type { OrderDetail, OrderSku } from '#contract/order.ts'
-import { classifyFailure } from '@/components/load-error/load-error.ts'
-import type { ShownFailure } from '@/components/load-error/load-error.ts'
+import { loadRecord } from '@/components/load-error/load-error.ts'
+import type { RecordLoadState } from '@/components/load-error/load-error.ts'
 import { navigateBack, navigateTo, onPageLoad } from '@/platform/nav/index.ts'
 import { afterSaleApplyUrl } from '@/page-paths.ts'
 
@@ -17,12 +17,9 @@ export const SERVICE_ENTRIES = [
 
 export type ServiceEntry = (typeof SERVICE_ENTRIES)[number]
 
-export interface AfterSaleSelectState {
+export interface AfterSaleSelectState extends RecordLoadState {
   sn: string
   skuId: string
-  loading: boolean
-  failure: ShownFailure | null
-  notFound: boolean
   order: OrderDetail | null
 }
 
@@ -40,25 +37,15 @@ export function useAfterSaleSelectScreen(): UseAfterSaleSelectScreenReturn {
 
   const line = computed(() => state.order?.sku_list.find((sku) => String(sku.sku_id) === state.skuId) ?? null)
 
-  async function reload(): Promise<void> {
-    state.failure = null
-    state.notFound = false
-    if (!state.sn || !/^\d+$/.test(state.skuId)) {
-      state.loading = false
-      state.notFound = true
-      return
-    }
-    state.loading = true
-    try {
-      state.order = await getOrderDetail(state.sn)
-      if (!line.value) state.notFound = true
-    } catch (error) {
-      const failure = classifyFailure(error)
-      if (failure === 'not-found') state.notFound = true
-      else state.failure = failure
-    } finally {
-      state.loading = false
-    }
+  function reload(): Promise<void> {
+    return loadRecord(
+      state,
+      async () => {
+        state.order = await getOrderDetail(state.sn)
+        return line.value !== null
+      },
+      { valid: state.sn !== '' && /^\d+$/.test(state.skuId) },
+    )
   }
 
   onPageLoad((query) => {

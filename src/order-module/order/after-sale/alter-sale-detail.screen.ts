@@ -3,18 +3,15 @@ import { reactive } from 'vue'
 import { cancelService, getServiceDetail, shipServiceGoods } from '@/api/after-sale.ts'
 import type { AfterSaleServiceDetail } from '#contract/after-sale.ts'
 import { courierFormProblem, normalizedCourierForm } from '#contract/after-sale-checks.ts'
-import { classifyFailure } from '@/components/load-error/load-error.ts'
-import type { ShownFailure } from '@/components/load-error/load-error.ts'
+import { loadRecord } from '@/components/load-error/load-error.ts'
+import type { RecordLoadState } from '@/components/load-error/load-error.ts'
 import { navigateBack, navigateTo, onPageLoad, onPageShow, onPullDownRefresh, stopPullDownRefresh } from '@/platform/nav/index.ts'
 import { showModal, showToast } from '@/platform/ui.ts'
 import { serviceLogsUrl } from '@/page-paths.ts'
 
-export interface AlterSaleDetailState {
+export interface AlterSaleDetailState extends RecordLoadState {
   serviceSn: string
   detail: AfterSaleServiceDetail | null
-  loading: boolean
-  failure: ShownFailure | null
-  notFound: boolean
   courier: { courier_company: string; courier_number: string }
   showCompanies: boolean
   busy: boolean
@@ -43,24 +40,14 @@ export function useAlterSaleDetailScreen(): UseAlterSaleDetailScreenReturn {
   })
 
   /** `quiet` keeps what is shown while it reloads (back from the log, after a step). */
-  async function load(quiet = false): Promise<void> {
-    state.failure = null
-    state.notFound = false
-    if (!state.serviceSn) {
-      state.loading = false
-      state.notFound = true
-      return
-    }
-    if (!quiet || !state.detail) state.loading = true
-    try {
-      state.detail = await getServiceDetail(state.serviceSn)
-    } catch (error) {
-      const failure = classifyFailure(error)
-      if (failure === 'not-found') state.notFound = true
-      else if (!quiet || !state.detail) state.failure = failure
-    } finally {
-      state.loading = false
-    }
+  function load(quiet = false): Promise<void> {
+    return loadRecord(
+      state,
+      async () => {
+        state.detail = await getServiceDetail(state.serviceSn)
+      },
+      { valid: state.serviceSn !== '', keepShown: () => quiet && Boolean(state.detail) },
+    )
   }
 
   onPageLoad((query) => {

@@ -4,8 +4,8 @@ import { applyOrderRefund } from '@/api/after-sale.ts'
 import { getOrderDetail } from '@/api/order.ts'
 import { normalizedRefundForm, refundFormProblem } from '#contract/after-sale-checks.ts'
 import type { OrderDetail } from '#contract/order.ts'
-import { classifyFailure } from '@/components/load-error/load-error.ts'
-import type { ShownFailure } from '@/components/load-error/load-error.ts'
+import { loadRecord } from '@/components/load-error/load-error.ts'
+import type { RecordLoadState } from '@/components/load-error/load-error.ts'
 import { navigateBack, onPageLoad, onPageUnload } from '@/platform/nav/index.ts'
 import { showToast } from '@/platform/ui.ts'
 import { openAfterSaleList } from './-after-sale/list-return.ts'
@@ -13,15 +13,12 @@ import { AFTER_SUBMIT_MS } from './after-sale-apply.screen.ts'
 
 export const NO_REFUND_TEXT = '该订单无法申请退款'
 
-export interface ServiceCancelState {
+export interface ServiceCancelState extends RecordLoadState {
   orderSn: string
   order: OrderDetail | null
   reason: string
   problem_desc: string
   showReasons: boolean
-  loading: boolean
-  failure: ShownFailure | null
-  notFound: boolean
   submitting: boolean
   submitted: boolean
 }
@@ -49,24 +46,14 @@ export function useServiceCancelScreen(): UseServiceCancelScreenReturn {
   })
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
-  async function reload(): Promise<void> {
-    state.failure = null
-    state.notFound = false
-    if (!state.orderSn) {
-      state.loading = false
-      state.notFound = true
-      return
-    }
-    state.loading = true
-    try {
-      state.order = await getOrderDetail(state.orderSn)
-    } catch (error) {
-      const failure = classifyFailure(error)
-      if (failure === 'not-found') state.notFound = true
-      else state.failure = failure
-    } finally {
-      state.loading = false
-    }
+  function reload(): Promise<void> {
+    return loadRecord(
+      state,
+      async () => {
+        state.order = await getOrderDetail(state.orderSn)
+      },
+      { valid: state.orderSn !== '' },
+    )
   }
 
   onPageLoad((query) => {

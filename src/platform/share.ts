@@ -8,6 +8,7 @@
  */
 import { inNativeShell } from './native-shell.ts'
 import { dataUrlToBlob } from './canvas.ts'
+import { createWebClipboardDriver } from './clipboard.ts'
 
 export interface ShareDriver {
   /** Resolves once saved; rejects when it failed or the member cancelled. */
@@ -95,34 +96,10 @@ export interface LinkShareDriver {
   copyText(text: string): Promise<void>
 }
 
-function copyWithSelection(doc: Document, text: string): void {
-  const field = doc.createElement('textarea')
-  field.value = text
-  field.setAttribute('readonly', '')
-  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
-  doc.body.appendChild(field)
-  try {
-    field.select()
-    if (!doc.execCommand('copy')) throw new Error('copy refused')
-  } finally {
-    field.remove()
-  }
-}
-
 /** Browser: the Web Share sheet where the browser has one, else the link is copied. */
 export function createWebLinkShareDriver(win: Window = window): LinkShareDriver {
-  async function copyText(text: string): Promise<void> {
-    const clipboard = win.navigator.clipboard
-    if (clipboard && typeof clipboard.writeText === 'function') {
-      try {
-        await clipboard.writeText(text)
-        return
-      } catch {
-        // an unfocused page or a refused permission: the selection copy may still work
-      }
-    }
-    copyWithSelection(win.document, text)
-  }
+  const clipboard = createWebClipboardDriver(win)
+  const copyText = (text: string): Promise<void> => clipboard.setText(text)
   return {
     async share(request) {
       const nav = win.navigator as Navigator & { share?: (data: ShareData) => Promise<void> }

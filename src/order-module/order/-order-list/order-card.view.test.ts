@@ -39,7 +39,7 @@ describe('an order of the list', () => {
     const buttons = wrapper.findAll('.order-buttons button')
     expect(buttons.map((b) => b.text())).toEqual(['取消订单', '去支付'])
     await buttons[1]!.trigger('click')
-    await wrapper.find('.order-card__shop').trigger('click')
+    await wrapper.find('.order-shop-head__shop').trigger('click')
     await wrapper.find('.order-card__goods').trigger('click')
     expect(wrapper.emitted('act')).toEqual([['pay']])
     expect(wrapper.emitted('shop')).toHaveLength(1)

@@ -7,5 +7,5 @@
 import SwipeRow from './swipe-row.vue'
 
 export * from './swipe-row.ts'
-export { useOpenRow, type RowKey, type UseOpenRowReturn } from './open-row.ts'
+export { useOpenRow, type OpenRowBinding, type RowKey, type UseOpenRowReturn } from './open-row.ts'
 export default SwipeRow

@@ -3,27 +3,27 @@ import { useOpenRow } from './open-row.ts'
 
 describe('one open row', () => {
   it('should close the open row when another row opens', () => {
-    const rows = useOpenRow()
-    rows.onChange('a', 'right')
-    rows.onChange('b', 'right')
-    expect([rows.sideOf('a'), rows.sideOf('b')]).toEqual(['none', 'right'])
+    const { swipeOf } = useOpenRow()
+    swipeOf('a').onChange({ open: 'right' })
+    swipeOf('b').onChange({ open: 'right' })
+    expect([swipeOf('a').show, swipeOf('b').show]).toEqual(['none', 'right'])
   })
 
   it('should close the open row when a touch starts on another, and keep it when on itself', () => {
-    const rows = useOpenRow()
-    rows.onChange(1, 'right')
-    rows.onTouch(1)
-    expect(rows.sideOf(1)).toBe('right')
-    rows.onTouch(2)
-    expect(rows.sideOf(1)).toBe('none')
+    const { swipeOf } = useOpenRow()
+    swipeOf(1).onChange({ open: 'right' })
+    swipeOf(1).onCloseSwipe()
+    expect(swipeOf(1).show).toBe('right')
+    swipeOf(2).onCloseSwipe()
+    expect(swipeOf(1).show).toBe('none')
   })
 
   it('should keep the open row when another row reports closing', () => {
-    const rows = useOpenRow()
-    rows.onChange('a', 'right')
-    rows.onChange('b', 'none')
-    expect(rows.sideOf('a')).toBe('right')
-    rows.onChange('a', 'none')
-    expect(rows.sideOf('a')).toBe('none')
+    const { swipeOf } = useOpenRow()
+    swipeOf('a').onChange({ open: 'right' })
+    swipeOf('b').onChange({ open: 'none' })
+    expect(swipeOf('a').show).toBe('right')
+    swipeOf('a').onChange({ open: 'none' })
+    expect(swipeOf('a').show).toBe('none')
   })
 })

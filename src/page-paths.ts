@@ -315,3 +315,15 @@ export function replyAnswerUrl(askId: Id): string {
 export function rechargeUnionpayUrl(rechargeSn: string): string {
   return withQuery(Pages.unionpay, { recharge_sn: rechargeSn })
 }
+
+// ---- life services ----
+
+/** The fuel-card top-up for one issuer: 0 PetroChina, 1 Sinopec. */
+export function investPayUrl(type: 0 | 1): string {
+  return withQuery(Pages.investPay, { type })
+}
+
+/** The bill page of one utility: "dianfei", "shuifei" or "ranqifei". */
+export function livingPayCostUrl(type: 'dianfei' | 'shuifei' | 'ranqifei'): string {
+  return withQuery(Pages.livingPayCost, { type })
+}

@@ -1015,3 +1015,42 @@ CREATE TABLE IF NOT EXISTS rebate_history (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS rebate_history_member ON rebate_history (member_id, created_at);
+
+-- ---- life services: what the phone top-up, fuel-card and utility screens offer ----
+CREATE TABLE IF NOT EXISTS life_phone_face_values (
+  id        INTEGER PRIMARY KEY,
+  face_fen  INTEGER NOT NULL CHECK (face_fen > 0),
+  price_fen INTEGER NOT NULL CHECK (price_fen > 0)
+);
+
+-- the sample card stands in for a bound card until cards can be bound
+CREATE TABLE IF NOT EXISTS life_fuel_issuers (
+  type               INTEGER PRIMARY KEY CHECK (type IN (0, 1)),
+  name               TEXT NOT NULL,
+  card_name          TEXT NOT NULL,
+  logo               TEXT NOT NULL,
+  sample_number      TEXT NOT NULL,
+  sample_balance_fen INTEGER NOT NULL CHECK (sample_balance_fen >= 0),
+  sample_holder      TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS life_fuel_amounts (
+  id         INTEGER PRIMARY KEY,
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0)
+);
+
+CREATE TABLE IF NOT EXISTS life_bill_kinds (
+  position      INTEGER PRIMARY KEY,
+  type          TEXT NOT NULL UNIQUE CHECK (type IN ('dianfei', 'shuifei', 'ranqifei')),
+  title         TEXT NOT NULL,
+  picture       TEXT NOT NULL,
+  company       TEXT NOT NULL,
+  account_label TEXT NOT NULL,
+  account_hint  TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS life_bill_settings (
+  id        INTEGER PRIMARY KEY CHECK (id = 1),
+  city      TEXT NOT NULL,
+  agreement TEXT NOT NULL
+);

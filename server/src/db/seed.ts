@@ -16,6 +16,7 @@ import { seedPoints } from './seed-points.ts'
 import { seedReceipts } from './seed-receipts.ts'
 import { seedRecords } from './seed-records.ts'
 import { creditRebate } from '../wallet-store.ts'
+import { seedLife } from './seed-life.ts'
 
 /** The Android package address the app-configuration record points at (a route of the base service). */
 export const DOWNLOAD_PATH = '/downloads/velmora-app.apk'
@@ -125,6 +126,7 @@ export function seedAll(db: Db, config: ServerConfig): void {
   if (!config.testMode) db.transaction(() => seedDemoEvaluations(db, config.demoUser, nowSeconds()))()
   db.transaction(() => seedRecords(db, config.demoUser, nowSeconds()))()
   db.transaction(() => seedDemoRebate(db, config.demoUser, nowSeconds()))()
+  seedLife(db, config.dataDir)
 }
 
 /** Red-envelope money of the demo member, so that its conversion into balance can be tried. */

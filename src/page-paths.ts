@@ -315,3 +315,8 @@ export function replyAnswerUrl(askId: Id): string {
 export function rechargeUnionpayUrl(rechargeSn: string): string {
   return withQuery(Pages.unionpay, { recharge_sn: rechargeSn })
 }
+
+/** The goods detail in group-buy mode: the spec selector loads the group buy's SKUs. */
+export function assembleGoodsUrl(query: { goods_id: Id; sku_id: Id; pintuan_id: Id }): string {
+  return withQuery(Pages.goods, { goods_id: query.goods_id, from_nav: 'assemble', sku_id: query.sku_id, pintuan_id: query.pintuan_id })
+}

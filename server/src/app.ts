@@ -46,6 +46,8 @@ import { registerWalletRoutes } from './routes/wallet.ts'
 import { registerImRoutes } from './routes/im.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerImTestRoutes } from './routes/test-mode-im.ts'
+// group-buy and assemble lists
+import { registerGroupBuyRoutes } from './routes/group-buys.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -229,6 +231,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerAskRoutes(app, ctx)
       if (ctx.config.testMode) registerRecordsTestRoutes(app, ctx)
       registerWalletRoutes(app, ctx)
+      registerGroupBuyRoutes(app, ctx)
     },
   })
 }

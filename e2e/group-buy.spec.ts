@@ -25,7 +25,7 @@ test('a visitor opens a group-buy activity from its list and sees the goods with
   const offer = page.getByRole('region', { name: '团购活动' })
   await expect(offer).toBeVisible()
   await expect(offer).toContainText('￥259.00')
-  await expect(page.getByRole('heading', { name: '颈椎按摩仪 热敷护颈' }).or(page.getByText('颈椎按摩仪 热敷护颈').first())).toBeVisible()
+  await expect(page.getByRole('region', { name: '商品详情' }).getByRole('heading', { name: '颈椎按摩仪 热敷护颈' })).toBeVisible()
 })
 
 test('a visitor opens a goods of the assemble list with "去拼团" and sees it ready for a group buy', async ({ page }, info) => {

@@ -82,13 +82,33 @@ describe('useCategoryTabList', () => {
     expect(tabCalls()).toBe('categories' in fault ? 2 : 1)
   })
 
-  it('should keep the shown rows and no failure state when a later page fails', async () => {
+  it('should not show the failure of a tab left while its page 1 was on its way', async () => {
+    const pending: Array<(error: unknown) => void> = []
+    const { list } = scripted({
+      page: (p) =>
+        p.category_id === undefined
+          ? new Promise((_resolve, reject) => pending.push(reject))
+          : Promise.resolve({ data: ['a'], data_total: 1, page_no: p.page_no, page_size: p.page_size }),
+    })
+    const first = list.load()
+    await Promise.resolve()
+    const second = list.changeTab(1)
+    pending[0]({ statusCode: 500 })
+    await Promise.all([first, second])
+    expect(list.state.failure).toBeNull()
+    expect(list.pager.state.rows).toEqual(['a'])
+  })
+
+  it.each([
+    ['a later page', (list: ReturnType<typeof scripted>['list']) => list.pager.loadMore()],
+    ['a pull-down', (list: ReturnType<typeof scripted>['list']) => list.refresh()],
+  ])('should keep the shown rows and no failure state when %s fails', async (_name, act) => {
     let calls = 0
     const { list } = scripted({
       page: (p) => (++calls > 1 ? failed() : Promise.resolve({ data: Array.from({ length: 10 }, (_, i) => `r${i}`), data_total: 30, page_no: p.page_no, page_size: p.page_size })),
     })
     await list.load()
-    await list.pager.loadMore()
+    await act(list)
     expect(list.state.failure).toBeNull()
     expect(list.pager.state).toMatchObject({ error: true })
     expect(list.pager.state.rows).toHaveLength(10)

@@ -57,13 +57,17 @@ const shown = (error: unknown): ShownFailure => (classifyFailure(error) === 'net
 export function useCategoryTabList<T>(options: UseCategoryTabListOptions<T>): UseCategoryTabListReturn<T> {
   const state = reactive<CategoryTabListState>({ categories: [{ category_id: '', cat_name: ALL_TAB_TEXT }], current: 0, failure: null })
   let tabsCame = false
+  // bumped whenever the list starts again, so that a failure of an earlier tab's page is not shown;
+  // a failed pull-down leaves the rows it would have replaced on show
+  let run = 0
 
   const pager = usePagedList<T>(async (page_no, page_size) => {
+    const mine = run
     const category = state.categories[state.current]?.category_id ?? ''
     try {
       return await options.loadPage(category === '' ? { page_no, page_size } : { page_no, page_size, category_id: category })
     } catch (error) {
-      if (page_no === 1) state.failure = shown(error)
+      if (page_no === 1 && mine === run && !pager.state.rows.length) state.failure = shown(error)
       throw error
     }
   }, { pageSize: options.pageSize ?? 10 })
@@ -80,12 +84,14 @@ export function useCategoryTabList<T>(options: UseCategoryTabListOptions<T>): Us
   }
 
   async function load(): Promise<void> {
+    run += 1
     state.failure = null
     await Promise.all([loadTabs(), pager.reset()])
   }
 
   async function changeTab(index: number): Promise<void> {
     if (index < 0 || index >= state.categories.length) return
+    run += 1
     state.current = index
     state.failure = null
     await pager.reset()

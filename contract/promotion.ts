@@ -116,3 +116,47 @@ export interface MemberCoupon {
   /** 0 usable, 1 used, 2 expired */
   used_status: 0 | 1 | 2
 }
+
+/** A category tab of the group-buy and assemble lists: a top-level category that has running offers. */
+export interface PromotionCategory {
+  category_id: number
+  cat_name: string
+}
+
+/** Criteria of the group-buy and assemble lists; no `category_id` lists every category. */
+export interface PromotionGoodsParams {
+  page_no: number
+  page_size: number
+  category_id?: number | string
+}
+
+/** A goods of a running assemble offer (rows of `getAssembleGoods`). Money in yuan. */
+export interface AssembleGoods {
+  goods_id: number
+  /** the SKU of the lowest group price */
+  sku_id: number
+  pin_tuan_id: number
+  goods_name: string
+  thumbnail: string
+  /** group price, and the price when bought alone */
+  sales_price: number
+  origin_price: number
+  required_num: number
+  /** pieces bought in its groups so far */
+  buy_count: number
+}
+
+/** A running group-buy activity of one SKU (rows of `getGroupBuyGoods`). Money in yuan. */
+export interface GroupBuyGoods {
+  activity_id: number
+  title: string
+  goods_id: number
+  sku_id: number
+  goods_name: string
+  thumbnail: string
+  price: number
+  original_price: number
+  buy_count: number
+  /** Unix seconds */
+  end_time: number
+}

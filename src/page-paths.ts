@@ -327,3 +327,8 @@ export function investPayUrl(type: 0 | 1): string {
 export function livingPayCostUrl(type: 'dianfei' | 'shuifei' | 'ranqifei'): string {
   return withQuery(Pages.livingPayCost, { type })
 }
+
+/** The goods detail in group-buy mode: the spec selector loads the group buy's SKUs. */
+export function assembleGoodsUrl(query: { goods_id: Id; sku_id: Id; pintuan_id: Id }): string {
+  return withQuery(Pages.goods, { goods_id: query.goods_id, from_nav: 'assemble', sku_id: query.sku_id, pintuan_id: query.pintuan_id })
+}

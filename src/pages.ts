@@ -113,9 +113,9 @@ const rows: Row[] = [
   [Pages.createComplete, '订单创建成功', { component: () => import('./order-module/checkout/create-complete.vue') }],
   [Pages.coupons, '领优惠券'],
   [Pages.seckill, '限时抢购'],
-  [Pages.groupBuy, '团购活动'],
+  [Pages.groupBuy, '团购活动', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./promotion-module/group-buy/group-buy.vue') }],
   [Pages.pointsMall, '豆豆有礼'],
-  [Pages.assemble, '拼团'],
+  [Pages.assemble, '拼团', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./promotion-module/assemble/assemble.vue') }],
   [Pages.chat, '', { backgroundColor: '#eceef1' }],
   [Pages.chatList, '消息'],
 ]

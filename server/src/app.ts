@@ -48,6 +48,8 @@ import { registerPointsRoutes } from './routes/points.ts'
 import { registerImTestRoutes } from './routes/test-mode-im.ts'
 // life services
 import { registerLifeServiceRoutes } from './routes/life-services.ts'
+// group-buy and assemble lists
+import { registerGroupBuyRoutes } from './routes/group-buys.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -232,6 +234,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       if (ctx.config.testMode) registerRecordsTestRoutes(app, ctx)
       registerWalletRoutes(app, ctx)
       registerLifeServiceRoutes(app, ctx)
+      registerGroupBuyRoutes(app, ctx)
     },
   })
 }

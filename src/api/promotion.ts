@@ -2,6 +2,7 @@
 import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { MemberCoupon, MemberCouponStatus, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from '#contract/promotion.ts'
+import type { AssembleGoods, GroupBuyGoods, PromotionCategory, PromotionGoodsParams } from '#contract/promotion.ts'
 import type { PagedReply } from '#contract/replies.ts'
 
 /** Today's flash-sale slots (unsorted; `distance_time` 0 marks the running one). */
@@ -19,3 +20,18 @@ export const receiveCoupons = (couponId: number | string) =>
 /** A page of the member's coupons of one status (1 to be used, 2 used, 3 expired). */
 export const getCoupons = (params: { page_no: number; page_size: number; status: MemberCouponStatus }) =>
   ajax<PagedReply<MemberCoupon>>({ url: '/members/coupon', method: Method.GET, params: { ...params }, needToken: true })
+
+/** The category tabs of the group-buy activities: top-level categories with a running activity. */
+export const getGroupBuyCategories = () =>
+  ajax<PromotionCategory[]>({ url: '/promotions/group-buy/categories', method: Method.GET })
+
+/** A page of the running group-buy activities, of one top-level category when `category_id` is given. */
+export const getGroupBuyGoods = (params: PromotionGoodsParams) =>
+  ajax<PagedReply<GroupBuyGoods>>({ url: '/promotions/group-buy/goods', method: Method.GET, params: { ...params } })
+
+/** The category tabs of the assemble list: top-level categories with a running group buy. */
+export const getAssembleCategories = () => ajax<PromotionCategory[]>({ url: '/pintuan/categories', method: Method.GET })
+
+/** A page of the goods of running group buys, of one top-level category when `category_id` is given. */
+export const getAssembleGoods = (params: PromotionGoodsParams) =>
+  ajax<PagedReply<AssembleGoods>>({ url: '/pintuan/goods', method: Method.GET, params: { ...params } })

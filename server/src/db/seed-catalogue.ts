@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { nowSeconds, staticDir, type Db } from './index.ts'
 import { bannerSvg, goodsSvg, iconSvg, shopLogoSvg, type GoodsShape } from './catalogue-pictures.ts'
 import { insertGoodsTalk, noise } from './seed-goods-detail.ts'
+import { seedGroupBuys } from './seed-group-buys.ts'
 
 const DAY = 86400
 
@@ -715,6 +716,7 @@ export function seedCatalogue(db: Db, dataDir: string): void {
     insertSiteContent(db, pictures, goods, categories)
     insertLiveRooms(db, pictures, goods, now)
     insertGoodsTalk(db, now)
+    seedGroupBuys(db, now)
   })()
   const dir = staticDir(dataDir)
   for (const [name, svg] of Object.entries(pictures)) writeFileSync(join(dir, name), svg)

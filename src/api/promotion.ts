@@ -1,7 +1,7 @@
 /** Promotion operations of the buyer service: the flash-sale timeline and goods, taking coupons, the member's coupons. */
 import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
-import type { MemberCoupon, MemberCouponStatus, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from '#contract/promotion.ts'
+import type { CenterCoupon, MemberCoupon, MemberCouponStatus, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from '#contract/promotion.ts'
 import type { PagedReply } from '#contract/replies.ts'
 
 /** Today's flash-sale slots (unsorted; `distance_time` 0 marks the running one). */
@@ -19,3 +19,7 @@ export const receiveCoupons = (couponId: number | string) =>
 /** A page of the member's coupons of one status (1 to be used, 2 used, 3 expired). */
 export const getCoupons = (params: { page_no: number; page_size: number; status: MemberCouponStatus }) =>
   ajax<PagedReply<MemberCoupon>>({ url: '/members/coupon', method: Method.GET, params: { ...params }, needToken: true })
+
+/** A page of the coupons to take; with a login each tells how many the member holds. */
+export const getAllCoupons = (params: { page_no: number; page_size: number }) =>
+  ajax<PagedReply<CenterCoupon>>({ url: '/promotions/coupons', method: Method.GET, params: { ...params }, needToken: true })

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, type Page } from '@playwright/test'
 import { BUYER, freshMobile, logIn, registerMember, stored } from './support.ts'
 
@@ -46,6 +47,9 @@ test('a new member takes coupons in the coupon centre and finds them under 待�
   await other.getByRole('button', { name: '立即领取' }).click()
   await expect(page.getByText('您已领取过该优惠券')).toBeVisible()
   await expect(other.getByRole('button', { name: '去使用' })).toBeVisible()
+  await page.screenshot({ path: info.outputPath('coupon-centre-taken.png') })
+  const contrast = await new AxeBuilder({ page }).include('.coupons').withRules(['color-contrast']).analyze()
+  expect(contrast.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([])
 
   await page.getByRole('navigation', { name: '优惠券' }).getByRole('button', { name: '我的优惠券' }).click()
   await expect(page).toHaveURL(/\/mine-module\/coupon$/)

@@ -62,6 +62,7 @@ describe('a coupon of the centre', () => {
     ['open', { limit_num: 0, member_received_num: 9 }],
     ['taken', { limit_num: 1, member_received_num: 1 }],
     ['taken', { received_num: 100, member_received_num: 1 }],
+    ['taken', { received_num: 100, limit_num: 2, member_received_num: 1 }],
     ['gone', { received_num: 100 }],
     ['gone', { create_num: 0, received_num: 0 }],
   ] as const)('should be %s when %j', (expected, change) => {
@@ -100,6 +101,17 @@ describe('the coupon list', () => {
     await model.retry()
     expect(model.state.failure).toBeNull()
     expect(model.list.state.rows).toHaveLength(1)
+  })
+
+  it('should read page 1 again on pull-down and keep the rows when that fails', async () => {
+    const http = service()
+    const page = await open()
+    await page.model.list.loadMore()
+    http.fail('GET', '/promotions/coupons')
+    await page.pullDown()
+    expect(http.to('/promotions/coupons').map((r) => r.query.page_no)).toEqual(['1', '2', '1'])
+    expect(page.model.list.state.rows).toHaveLength(12)
+    expect(page.context.refreshing.value).toBe(false)
   })
 
   it('should read the counts again when the member logged in on another page meanwhile', async () => {

@@ -24,12 +24,13 @@ export const TABBAR_LIST = [
   { text: '我的优惠券', icon: 'wode' },
 ] as const
 
-/** 'open': the member may take it; 'taken': the member holds all one may; 'gone': none is left. */
+/** 'open': the member may take it; 'taken': the member holds some and may take no more; 'gone': none is left for the member. */
 export type CouponState = 'open' | 'taken' | 'gone'
 
 export function couponState(coupon: Pick<CenterCoupon, 'create_num' | 'received_num' | 'limit_num' | 'member_received_num'>): CouponState {
-  if (coupon.limit_num > 0 && coupon.member_received_num >= coupon.limit_num) return 'taken'
-  if (coupon.received_num >= coupon.create_num) return 'gone'
+  const held = coupon.member_received_num > 0
+  if (held && coupon.limit_num > 0 && coupon.member_received_num >= coupon.limit_num) return 'taken'
+  if (coupon.received_num >= coupon.create_num) return held ? 'taken' : 'gone'
   return 'open'
 }
 
@@ -93,7 +94,7 @@ export function useCouponsScreen(): UseCouponsScreenReturn {
   })
   onPullDownRefresh(async () => {
     try {
-      await list.reset()
+      await list.refresh()
     } finally {
       stopPullDownRefresh()
     }

@@ -160,3 +160,24 @@ export interface GroupBuyGoods {
   /** Unix seconds */
   end_time: number
 }
+
+/** A coupon of the coupon centre (rows of `getAllCoupons`). Money in yuan, times in Unix seconds. */
+export interface CenterCoupon {
+  coupon_id: number
+  title: string
+  coupon_price: number
+  coupon_threshold_price: number
+  /** "ALL", "CATEGORY", "SOME_GOODS", or empty for a shop's own coupon */
+  use_scope: '' | 'ALL' | 'CATEGORY' | 'SOME_GOODS'
+  seller_id: number
+  seller_name: string
+  start_time: number
+  end_time: number
+  /** how many there are and how many are taken */
+  create_num: number
+  received_num: number
+  /** most one member may hold; 0 = no limit */
+  limit_num: number
+  /** how many the asking member holds; 0 without a login */
+  member_received_num: number
+}

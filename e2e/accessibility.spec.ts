@@ -116,6 +116,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['the mine tab', openMine],
   ['the after-sale list', openAfterSaleList],
   ['the after-sale application', openAfterSaleApply],
+  ['the coupon centre', openCouponCentre],
 ]
 
 test.describe('colour contrast', () => {
@@ -287,6 +288,7 @@ const scaled: Array<[string, (page: Page) => Promise<void>, string, string]> = [
   ['home', openHome, '.goods-cell__name', '.goods-cell, .seckill, .home-header, .tab-bar'],
   ['goods', openGoods, '.goods__name', '.goods__head, .goods__bar, .goods__notices, .goods__tool'],
   ['cart', openCart, '.cart-line__name', '.cart-line, .cart-bar, .cart-shop__head, .tab-bar'],
+  ['the coupon centre', openCouponCentre, '.coupon-card__title', '.coupon-card, .coupons__banner, .coupons__bar'],
 ]
 
 test.describe('text size', () => {
@@ -335,4 +337,9 @@ async function openAfterSaleApply(page: Page) {
   await page.getByText('请选择账户类型').click()
   await page.getByRole('button', { name: '银行转账' }).click()
   await expect(page.getByLabel('银行名称')).toBeVisible()
+}
+
+async function openCouponCentre(page: Page) {
+  await page.goto('/promotion-module/coupons/coupons')
+  await expect(page.getByRole('button', { name: '立即领取' }).first()).toBeVisible()
 }

@@ -1,7 +1,7 @@
 /** Promotion operations of the buyer service: the flash-sale timeline and goods, taking coupons, the member's coupons. */
 import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
-import type { MemberCoupon, MemberCouponStatus, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from '#contract/promotion.ts'
+import type { CenterCoupon, MemberCoupon, MemberCouponStatus, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from '#contract/promotion.ts'
 import type { AssembleGoods, GroupBuyGoods, PromotionCategory, PromotionGoodsParams } from '#contract/promotion.ts'
 import type { PagedReply } from '#contract/replies.ts'
 
@@ -35,3 +35,7 @@ export const getAssembleCategories = () => ajax<PromotionCategory[]>({ url: '/pi
 /** A page of the goods of running group buys, of one top-level category when `category_id` is given. */
 export const getAssembleGoods = (params: PromotionGoodsParams) =>
   ajax<PagedReply<AssembleGoods>>({ url: '/pintuan/goods', method: Method.GET, params: { ...params } })
+
+/** A page of the coupons to take; with a login each tells how many the member holds. */
+export const getAllCoupons = (params: { page_no: number; page_size: number }) =>
+  ajax<PagedReply<CenterCoupon>>({ url: '/promotions/coupons', method: Method.GET, params: { ...params }, needToken: true })

@@ -4,7 +4,7 @@ import { makeJwt, scriptHttp, type RecordedRequest } from '@/testing/http.ts'
 import { mountScreen } from '@/testing/mount-screen.ts'
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/nav/index.ts'
 import { setStorageSync } from '@/platform/storage.ts'
-import { couponLook, couponScope, useCouponScreen } from './coupon.screen.ts'
+import { couponLook, useCouponScreen } from './coupon.screen.ts'
 
 beforeEach(() => {
   installFakePlatform()
@@ -14,15 +14,6 @@ beforeEach(() => {
 })
 
 describe('a coupon', () => {
-  it.each([
-    ['ALL', '仅限全平台使用', null],
-    ['CATEGORY', '仅限品类使用', null],
-    ['SOME_GOODS', '仅限部分商品使用', null],
-    ['', '仅限康宁大药房店铺使用', '康宁大药房'],
-  ] as const)('should tell the scope %j', (use_scope, text, shop) => {
-    expect(couponScope({ use_scope, seller_name: '康宁大药房' })).toEqual({ text, shop })
-  })
-
   it.each([
     [1, 'used'],
     [2, 'expired'],

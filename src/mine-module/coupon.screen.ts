@@ -9,14 +9,6 @@ import type { MemberCoupon, MemberCouponStatus } from '#contract/promotion.ts'
 export const PAGE_SIZE = 10
 export const COUPON_TABS = ['待使用', '已使用', '已过期'] as const
 
-const SCOPE_NAMES: Record<string, string> = { ALL: '全平台', CATEGORY: '品类', SOME_GOODS: '部分商品' }
-
-/** The scope line: "仅限全平台使用" and the like, or for a shop coupon the shop between "仅限" and "店铺使用". */
-export function couponScope(coupon: Pick<MemberCoupon, 'use_scope' | 'seller_name'>): { shop: string | null; text: string } {
-  if (!coupon.use_scope) return { shop: coupon.seller_name ?? '', text: `仅限${coupon.seller_name ?? ''}店铺使用` }
-  return { shop: null, text: `仅限${SCOPE_NAMES[coupon.use_scope] ?? ''}使用` }
-}
-
 /** How a coupon is drawn: used (1), expired (2), otherwise usable. */
 export const couponLook = (usedStatus: unknown): 'used' | 'expired' | 'usable' => (usedStatus === 1 ? 'used' : usedStatus === 2 ? 'expired' : 'usable')
 

@@ -294,6 +294,11 @@ function insertShops(db: Db, pictures: Pictures, now: number): Map<number, numbe
         insertCoupon.run(shopId, `满${threshold}减${off}`, off * 100, threshold * 100, now - DAY, now + 365 * DAY, 1000, 10 * i, 1)
       })
     }
+    // the coupon centre also shows a coupon all taken and one a member may take twice
+    if (shopId === 5) {
+      insertCoupon.run(shopId, '无门槛减3', 300, 0, now - DAY, now + 30 * DAY, 500, 0, 2)
+      insertCoupon.run(shopId, '满99减30', 3000, 9900, now - DAY, now + 30 * DAY, 200, 200, 1)
+    }
 
     // goods groups: two with two sub-groups each; the last shop has one group without sub-groups
     const leaves: number[] = []

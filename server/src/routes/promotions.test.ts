@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SeckillGoods } from '#contract/promotion.ts'
+import type { CenterCoupon, SeckillGoods } from '#contract/promotion.ts'
 import type { PagedReply } from '#contract/replies.ts'
 import { buildBuyerService } from '../app.ts'
 import { seckillTimeLine } from '../goods-promotions.ts'
@@ -126,5 +126,52 @@ describe('flash-sale and coupon routes', () => {
     const res = await receive(2, await bed.ctx.auth.signAccessToken(1))
     expect(res.json()).toEqual({ message: '优惠券已领完' })
     expect((bed.ctx.db.prepare('SELECT COUNT(*) AS n FROM member_coupons').get() as { n: number }).n).toBe(0)
+  })
+
+  const couponCentre = async (authorization?: string) =>
+    (await buyer.inject({ url: '/promotions/coupons', query: { page_no: '1', page_size: '100' }, headers: authorization ? { authorization } : {} })).json() as PagedReply<CenterCoupon>
+
+  it("should list the coupons within their time with what is left and the member's own count", async () => {
+    const { db } = bed.ctx
+    const now = Math.floor(Date.now() / 1000)
+    const later = db
+      .prepare('INSERT INTO coupons (seller_id, title, price_fen, threshold_fen, start_time, end_time, create_num) VALUES (1, ?, 100, 0, ?, ?, 5)')
+      .run('明天才开抢', now + 3600, now + 7200).lastInsertRowid
+    const visitor = await couponCentre()
+    expect(visitor.data_total).toBe(visitor.data.length)
+    expect(visitor.data.map((c) => c.coupon_id)).not.toContain(Number(later))
+    expect(visitor.data.every((c) => c.member_received_num === 0)).toBe(true)
+    expect(visitor.data.find((c) => c.title === '满99减30')).toMatchObject({ coupon_price: 30, received_num: 200, create_num: 200 })
+
+    const authorization = await bed.ctx.auth.signAccessToken(1)
+    const first = visitor.data[0]
+    await receive(first.coupon_id, authorization)
+    expect((await couponCentre(authorization)).data[0]).toMatchObject({ member_received_num: 1, received_num: first.received_num + 1 })
+    expect((await couponCentre()).data[0].member_received_num).toBe(0)
+  })
+
+  it.each([
+    ['one each', 1, 1],
+    ['two each', 2, 2],
+    ['no limit', 0, 4],
+  ])('should let a member take a coupon of %s as often as it allows and no more than there are', async (_name, limit, taken) => {
+    const { db } = bed.ctx
+    const now = Math.floor(Date.now() / 1000)
+    const id = Number(
+      db
+        .prepare('INSERT INTO coupons (seller_id, title, price_fen, threshold_fen, start_time, end_time, create_num, limit_num) VALUES (1, ?, 100, 0, ?, ?, 4, ?)')
+        .run('限量券', now - 10, now + 3600, limit).lastInsertRowid,
+    )
+    const authorization = await bed.ctx.auth.signAccessToken(1)
+    const answers = []
+    for (let i = 0; i < 5; i++) {
+      const res = await receive(id, authorization)
+      answers.push(res.statusCode === 200 ? 'ok' : res.json().message)
+    }
+    expect(answers.filter((a) => a === 'ok')).toHaveLength(taken)
+    expect(answers[taken]).toBe(limit > 0 && limit < 4 ? '您已领取过该优惠券' : '优惠券已领完')
+    const held = db.prepare('SELECT COUNT(*) AS n FROM member_coupons WHERE coupon_id = ?').get(id) as { n: number }
+    expect(held.n).toBe(taken)
+    expect((db.prepare('SELECT received_num AS n FROM coupons WHERE id = ?').get(id) as { n: number }).n).toBe(taken)
   })
 })

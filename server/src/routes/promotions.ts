@@ -1,6 +1,7 @@
-/** Promotions on the buyer service: the flash-sale timeline and its goods, taking a coupon, the member's coupons. */
+/** Promotions on the buyer service: the flash-sale timeline and its goods, the coupon centre, taking a coupon, the member's coupons. */
 import type { FastifyInstance } from 'fastify'
-import type { MemberCoupon, SeckillGoods } from '#contract/promotion.ts'
+import type { CenterCoupon, MemberCoupon, SeckillGoods } from '#contract/promotion.ts'
+import { optionalMember } from '../auth.ts'
 import { ON_SALE, pagedReply, parseId, parsePage, queryText } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
@@ -50,6 +51,52 @@ export function registerPromotionRoutes(app: FastifyInstance, ctx: ServiceContex
       sold_quantity: row.sold_quantity,
       sold_num: row.sold_num,
       time_line: row.time_line,
+    }))
+    return pagedReply(data, total, page)
+  })
+
+  // the coupons that can be taken now, with how many the asking member holds
+  app.get('/promotions/coupons', async (request) => {
+    const page = parsePage(queryOf(request))
+    const member = (await optionalMember(ctx.auth, request)) ?? 0
+    const params = { member, now: nowSeconds() }
+    const from = 'FROM coupons c JOIN shops s ON s.id = c.seller_id WHERE c.start_time <= @now AND c.end_time >= @now'
+    const rows = db
+      .prepare(
+        `SELECT c.id, c.title, c.price_fen, c.threshold_fen, c.seller_id, s.shop_name, c.start_time, c.end_time, c.create_num,
+           c.received_num, c.limit_num,
+           (SELECT COUNT(*) FROM member_coupons mc WHERE mc.coupon_id = c.id AND mc.member_id = @member) AS held
+         ${from} ORDER BY c.id LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...params, limit: page.pageSize, offset: page.offset }) as Array<{
+      id: number
+      title: string
+      price_fen: number
+      threshold_fen: number
+      seller_id: number
+      shop_name: string
+      start_time: number
+      end_time: number
+      create_num: number
+      received_num: number
+      limit_num: number
+      held: number
+    }>
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
+    const data: CenterCoupon[] = rows.map((row) => ({
+      coupon_id: row.id,
+      title: row.title,
+      coupon_price: yuan(row.price_fen),
+      coupon_threshold_price: yuan(row.threshold_fen),
+      use_scope: '',
+      seller_id: row.seller_id,
+      seller_name: row.shop_name,
+      start_time: row.start_time,
+      end_time: row.end_time,
+      create_num: row.create_num,
+      received_num: row.received_num,
+      limit_num: row.limit_num,
+      member_received_num: row.held,
     }))
     return pagedReply(data, total, page)
   })

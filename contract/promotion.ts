@@ -116,3 +116,31 @@ export interface MemberCoupon {
   /** 0 usable, 1 used, 2 expired */
   used_status: 0 | 1 | 2
 }
+
+/** A category tab of the points mall. */
+export interface PointsMallCategory {
+  category_id: number
+  cat_name: string
+}
+
+/** A goods of the points mall: health beans plus money (yuan) for its exchange SKU. */
+export interface PointsMallGoods {
+  goods_id: number
+  sku_id: number
+  category_id: number
+  goods_img: string
+  goods_name: string
+  exchange_point: number
+  exchange_money: number
+  /** the price without the exchange */
+  goods_price: number
+  /** 1 while it can be exchanged (on sale, in stock); rows with 0 are not shown */
+  enable_exchange: number | boolean
+}
+
+/** Criteria of `getPointsGoods`; no `category_id` for every tab. */
+export interface PointsMallGoodsParams {
+  page_no: number
+  page_size: number
+  category_id?: number
+}

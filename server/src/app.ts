@@ -46,6 +46,7 @@ import { registerWalletRoutes } from './routes/wallet.ts'
 import { registerImRoutes } from './routes/im.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerImTestRoutes } from './routes/test-mode-im.ts'
+import { registerPointsMallRoutes } from './routes/points-mall.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -229,6 +230,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerAskRoutes(app, ctx)
       if (ctx.config.testMode) registerRecordsTestRoutes(app, ctx)
       registerWalletRoutes(app, ctx)
+      registerPointsMallRoutes(app, ctx)
     },
   })
 }

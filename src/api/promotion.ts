@@ -2,6 +2,7 @@
 import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { MemberCoupon, MemberCouponStatus, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from '#contract/promotion.ts'
+import type { PointsMallCategory, PointsMallGoods, PointsMallGoodsParams } from '#contract/promotion.ts'
 import type { PagedReply } from '#contract/replies.ts'
 
 /** Today's flash-sale slots (unsorted; `distance_time` 0 marks the running one). */
@@ -19,3 +20,10 @@ export const receiveCoupons = (couponId: number | string) =>
 /** A page of the member's coupons of one status (1 to be used, 2 used, 3 expired). */
 export const getCoupons = (params: { page_no: number; page_size: number; status: MemberCouponStatus }) =>
   ajax<PagedReply<MemberCoupon>>({ url: '/members/coupon', method: Method.GET, params: { ...params }, needToken: true })
+
+/** The category tabs of the points mall. */
+export const getPointsCategories = () => ajax<PointsMallCategory[]>({ url: '/promotions/points/categories', method: Method.GET })
+
+/** A page of the points mall's goods of one tab (every tab without `category_id`). */
+export const getPointsGoods = (params: PointsMallGoodsParams) =>
+  ajax<PagedReply<PointsMallGoods>>({ url: '/promotions/points/goods', method: Method.GET, params: { ...params } })

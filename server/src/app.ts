@@ -47,6 +47,7 @@ import { registerImRoutes } from './routes/im.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerImTestRoutes } from './routes/test-mode-im.ts'
 import { registerPointsMallRoutes } from './routes/points-mall.ts'
+import { registerPointsTestRoutes } from './routes/test-mode-points.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -231,6 +232,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       if (ctx.config.testMode) registerRecordsTestRoutes(app, ctx)
       registerWalletRoutes(app, ctx)
       registerPointsMallRoutes(app, ctx)
+      if (ctx.config.testMode) registerPointsTestRoutes(app, ctx)
     },
   })
 }

@@ -4,7 +4,7 @@ import { scriptHttp, type RecordedRequest } from '@/testing/http.ts'
 import { mountScreen } from '@/testing/mount-screen.ts'
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/nav/index.ts'
 import type { PointsMallGoods } from '#contract/promotion.ts'
-import { beanPriceText, isExchangeable, originalPriceText, shownGoods, usePointsMallScreen } from './points-mall.screen.ts'
+import { beanPriceText, isExchangeable, shownGoods, usePointsMallScreen } from './points-mall.screen.ts'
 
 beforeEach(() => {
   installFakePlatform()
@@ -36,10 +36,6 @@ describe('a points-mall row', () => {
     [{ exchange_point: 300, exchange_money: 14.9 }, '300健康豆 + ￥14.90'],
   ])('should write the bean price of %j as %s', (fields, text) => {
     expect(beanPriceText(fields)).toBe(text)
-  })
-
-  it('should write the price without the exchange after "原价："', () => {
-    expect(originalPriceText({ goods_price: 36 })).toBe('原价：￥36.00')
   })
 
   it.each([

@@ -29,9 +29,6 @@ export const shownGoods = (rows: readonly PointsMallGoods[]): PointsMallGoods[] 
 export const beanPriceText = (row: Pick<PointsMallGoods, 'exchange_point' | 'exchange_money'>): string =>
   `${row.exchange_point ?? 0}健康豆 + ${filters.unitPrice(row.exchange_money, '￥')}`
 
-/** "原价：￥36.00" */
-export const originalPriceText = (row: Pick<PointsMallGoods, 'goods_price'>): string => `原价：${filters.unitPrice(row.goods_price, '￥')}`
-
 export interface PointsMallState {
   categories: PointsMallCategory[]
   /** the selected tab */

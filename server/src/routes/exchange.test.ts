@@ -32,7 +32,7 @@ afterEach(async () => {
   bed.close()
 })
 
-const call = async (method: 'GET' | 'POST', url: string, headers = demo) => {
+const call = async (method: 'GET' | 'POST' | 'PUT', url: string, headers = demo) => {
   const res = await buyer.inject({ method, url, headers })
   return { status: res.statusCode, body: res.body ? res.json() : undefined }
 }
@@ -100,5 +100,17 @@ describe('an exchange through the checkout', () => {
     await cancel(sn)
     expect(beans()).toBe(3000)
     expect(count('SELECT COUNT(*) AS n FROM points_logs WHERE member_id = ? AND reason = ?', demoId, EXCHANGE_RETURN_REASON)).toBe(1)
+  })
+
+  it('should give the beans back once the refund of a paid order that has not shipped completes', async () => {
+    await exchangeNow()
+    const sn = `${(await createTrade()).body.trade_sn}01`
+    expect((await call('PUT', `/__test__/orders/${sn}/state?pay=1`)).status).toBe(200)
+    const asked = await call('POST', `/after-sales/refunds/${sn}?reason=${encodeURIComponent('我不想买了')}&problem_desc=${encodeURIComponent('不需要了')}`)
+    expect(asked.status).toBe(200)
+    const serviceSn = (bed.ctx.db.prepare('SELECT service_sn FROM after_sale_services WHERE order_sn = ?').get(sn) as { service_sn: string }).service_sn
+    expect(beans()).toBe(2400)
+    expect((await call('POST', `/__test__/after-sales/${serviceSn}/advance?to=COMPLETED`)).status).toBe(200)
+    expect(beans()).toBe(3000)
   })
 })

@@ -39,3 +39,6 @@ export const NOT_ENOUGH_FOR_LOTTERY_TEXT = '健康豆不足300，无法继续抽
 
 /** Reply of `getLottery`: `message` the winning sector counted from 1, as text; `data` yuan of dividend cap won. */
 export type LotteryReply = ResultRecord<number>
+
+/** Refusal of a trade whose exchanges ask for more beans than the member has. */
+export const EXCHANGE_POINTS_SHORT_TEXT = '健康豆不足，无法兑换'

@@ -117,7 +117,7 @@ export interface MemberCoupon {
   used_status: 0 | 1 | 2
 }
 
-/** A category tab of the group-buy and assemble lists: a top-level category that has running offers. */
+/** A category tab of the group-buy, assemble and points-mall lists: a top-level category that has running offers. */
 export interface PromotionCategory {
   category_id: number
   cat_name: string
@@ -180,4 +180,19 @@ export interface CenterCoupon {
   limit_num: number
   /** how many the asking member holds; 0 without a login */
   member_received_num: number
+}
+
+/** A goods of the points mall: health beans plus money (yuan) for its exchange SKU. */
+export interface PointsMallGoods {
+  goods_id: number
+  sku_id: number
+  category_id: number
+  goods_img: string
+  goods_name: string
+  exchange_point: number
+  exchange_money: number
+  /** the price without the exchange */
+  goods_price: number
+  /** 1 while it can be exchanged (on sale, in stock); rows with 0 are not shown */
+  enable_exchange: number | boolean
 }

@@ -114,7 +114,7 @@ const rows: Row[] = [
   [Pages.coupons, '领优惠券', { pullDownRefresh: true, backgroundColor: '#f3f4f6', component: () => import('./promotion-module/coupons/coupons.vue') }],
   [Pages.seckill, '限时抢购'],
   [Pages.groupBuy, '团购活动', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./promotion-module/group-buy/group-buy.vue') }],
-  [Pages.pointsMall, '豆豆有礼'],
+  [Pages.pointsMall, '豆豆有礼', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./promotion-module/points-mall/points-mall.vue') }],
   [Pages.assemble, '拼团', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./promotion-module/assemble/assemble.vue') }],
   [Pages.chat, '', { backgroundColor: '#eceef1' }],
   [Pages.chatList, '消息'],

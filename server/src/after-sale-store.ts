@@ -40,6 +40,7 @@ import { badRequest, notFound } from './errors.ts'
 import { SPEC_VALUES_SQL, specListsOf, type SpecValueRow } from './goods-skus.ts'
 import { yuan } from './money.ts'
 import { ORDER_STATE_SQL, allowableOf, logOrder, orderRecords, orderStateOf, waitsForGroup, type OrderStateRow } from './order-store.ts'
+import { returnOrderPoints } from './points-store.ts'
 import { refundToBalance, refundedFen } from './refund-store.ts'
 import { hasChildren, regionPath, type RegionPath } from './region-path.ts'
 import { serialNumber } from './trade-store.ts'
@@ -563,6 +564,7 @@ function shopStep(db: Db, serviceSn: string, now: number, refuse: boolean): Serv
            WHERE id IN (SELECT sku_id FROM order_items WHERE order_sn = @sn)`,
         ).run({ sn: row.order_sn })
         db.prepare("UPDATE orders SET service_status = 'REFUNDED' WHERE order_sn = ?").run(row.order_sn)
+        returnOrderPoints(db, row.order_sn, now)
         logOrder(db, row.order_sn, `退款完成${paidBack}`, now)
       } else if (refunded) {
         logOrder(db, row.order_sn, `退货退款${paidBack}`, now)

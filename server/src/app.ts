@@ -50,6 +50,8 @@ import { registerImTestRoutes } from './routes/test-mode-im.ts'
 import { registerLifeServiceRoutes } from './routes/life-services.ts'
 // group-buy and assemble lists
 import { registerGroupBuyRoutes } from './routes/group-buys.ts'
+import { registerPointsMallRoutes } from './routes/points-mall.ts'
+import { registerPointsTestRoutes } from './routes/test-mode-points.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -235,6 +237,8 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
       registerWalletRoutes(app, ctx)
       registerLifeServiceRoutes(app, ctx)
       registerGroupBuyRoutes(app, ctx)
+      registerPointsMallRoutes(app, ctx)
+      if (ctx.config.testMode) registerPointsTestRoutes(app, ctx)
     },
   })
 }

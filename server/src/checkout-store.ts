@@ -3,6 +3,7 @@
  * chosen per shop, and the trade made of them. The service prices everything itself; money in fen.
  */
 import type { CheckoutCartReply, CheckoutCoupon, CreatedTrade } from '#contract/checkout.ts'
+import { EXCHANGE_POINTS_SHORT_TEXT } from '#contract/points.ts'
 import { addressOf } from './address-store.ts'
 import { cartTotals, linePrice } from './cart-pricing.ts'
 import { pricedCart, type CartType } from './cart-store.ts'
@@ -11,6 +12,7 @@ import type { ServiceContext } from './context.ts'
 import type { Db } from './db/index.ts'
 import { badRequest, notFound } from './errors.ts'
 import { yuan } from './money.ts'
+import { takeOrderPoints } from './points-store.ts'
 import { insertTrade, type NewOrder } from './trade-store.ts'
 
 export const NO_ADDRESS = '请选择收货地址'
@@ -37,6 +39,8 @@ interface ShopPart {
   order: NewOrder
   /** after its full discounts, before the coupon */
   payFen: number
+  /** beans its exchanges ask for */
+  point: number
 }
 
 /** Why a coupon cannot be used on goods costing `payFen`; '' when it can. */
@@ -105,6 +109,7 @@ export function checkoutCart(ctx: ServiceContext, memberId: number, way: CartTyp
     const names = new Map(group.sku_list.map((sku) => [sku.sku_id, sku]))
     return {
       payFen: totals.totalFen,
+      point: totals.point,
       order: {
         seller_id: group.seller_id,
         goods_fen: totals.goodsFen,
@@ -163,8 +168,8 @@ export function chooseCoupon(ctx: ServiceContext, memberId: number, sellerId: nu
 
 /**
  * Makes the trade of the way's checked lines in one step: the address checked, the coupons consumed,
- * the stock taken, the bought lines and coupon choices removed and the remark cleared. Any refusal
- * leaves everything as it was.
+ * the stock and the exchanges' beans taken, the bought lines and coupon choices removed and the remark
+ * cleared. Any refusal leaves everything as it was.
  */
 export function createTrade(ctx: ServiceContext, memberId: number, way: CartType, now: number, assembleOrderId: number | null = null): CreatedTrade {
   const { db } = ctx
@@ -196,6 +201,8 @@ export function createTrade(ctx: ServiceContext, memberId: number, way: CartType
       },
       now,
     )
+    const owed = shops.map((shop, index) => ({ order_sn: created.order_sns[index]!, point: shop.point }))
+    if (!takeOrderPoints(db, memberId, owed, now)) throw badRequest(EXCHANGE_POINTS_SHORT_TEXT)
     const removeLine = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND cart_type = ? AND sku_id = ?')
     for (const { order } of shops) for (const item of order.items) removeLine.run(memberId, way, item.sku_id)
     db.prepare('DELETE FROM checkout_coupons WHERE member_id = ? AND way = ?').run(memberId, way)

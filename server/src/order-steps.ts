@@ -10,6 +10,7 @@ import { ORDER_CANCEL_REASONS } from '#contract/order.ts'
 import type { Db } from './db/index.ts'
 import { badRequest, notFound } from './errors.ts'
 import { logOrder, ORDER_STATE_SQL, orderStateOf, waitsForGroup, type OrderStateRow } from './order-store.ts'
+import { returnOrderPoints } from './points-store.ts'
 import { refundToBalance } from './refund-store.ts'
 import { ORDER_MISSING, type OrderRow } from './trade-store.ts'
 
@@ -36,7 +37,7 @@ export function ordersPaid(db: Db, orderSns: readonly string[], now: number): vo
 }
 
 /**
- * Cancels one unpaid order inside an open transaction: the stock back to its SKUs, its coupon free again,
+ * Cancels one unpaid order inside an open transaction: the stock back to its SKUs, its coupon and beans back,
  * any part already paid back to the balance, the trade's total lowered by it, and the trade cancelled
  * once none of its orders is left (paid once all that are left are paid).
  */
@@ -50,6 +51,7 @@ function releaseOrder(db: Db, order: OrderRow, reason: string, message: string, 
      WHERE id IN (SELECT sku_id FROM order_items WHERE order_sn = @sn)`,
   ).run({ sn: order.order_sn })
   if (order.member_coupon_id !== null) db.prepare('UPDATE member_coupons SET used_status = 0 WHERE id = ?').run(order.member_coupon_id)
+  returnOrderPoints(db, order.order_sn, now)
   if (order.paid_fen > 0) {
     refundToBalance(db, { order_sn: order.order_sn, amount_fen: order.paid_fen, reason: CANCEL_REFUND_REASON, ref: `cancel:${order.order_sn}` }, now)
   }

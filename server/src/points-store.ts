@@ -94,3 +94,34 @@ export function drawLottery(db: Db, memberId: number, sector: number, now: numbe
     return { sector, amount }
   })()
 }
+
+export const EXCHANGE_REASON = '豆豆有礼兑换商品'
+export const EXCHANGE_RETURN_REASON = '订单取消退还健康豆'
+
+/**
+ * Takes the beans the new orders' exchanges ask for, in one move, and keeps each order's share so that a
+ * cancellation can give it back. False, with nothing changed, when the member has too few beans.
+ */
+export function takeOrderPoints(db: Db, memberId: number, orders: ReadonlyArray<{ order_sn: string; point: number }>, now: number): boolean {
+  const owing = orders.filter((o) => o.point > 0)
+  const total = owing.reduce((sum, o) => sum + o.point, 0)
+  if (total === 0) return true
+  return db.transaction(() => {
+    if (!movePoints(db, memberId, -total, EXCHANGE_REASON, now)) return false
+    const keep = db.prepare('INSERT INTO order_points (order_sn, member_id, point) VALUES (?, ?, ?)')
+    for (const o of owing) keep.run(o.order_sn, memberId, o.point)
+    return true
+  })()
+}
+
+/** Gives back the beans an order took, once; nothing for an order that took none. */
+export function returnOrderPoints(db: Db, orderSn: string, now: number): void {
+  db.transaction(() => {
+    const row = db.prepare('SELECT member_id, point FROM order_points WHERE order_sn = ? AND returned_at IS NULL').get(orderSn) as
+      | { member_id: number; point: number }
+      | undefined
+    if (!row) return
+    db.prepare('UPDATE order_points SET returned_at = ? WHERE order_sn = ?').run(now, orderSn)
+    movePoints(db, row.member_id, row.point, EXCHANGE_RETURN_REASON, now)
+  })()
+}

@@ -2,7 +2,7 @@
 import { ajax, Method } from '@/utils/request/index.ts'
 import { segment } from './segment.ts'
 import type { CenterCoupon, MemberCoupon, MemberCouponStatus, SeckillGoods, SeckillGoodsParams, SeckillTimeSlot } from '#contract/promotion.ts'
-import type { AssembleGoods, GroupBuyGoods, PromotionCategory, PromotionGoodsParams } from '#contract/promotion.ts'
+import type { AssembleGoods, GroupBuyGoods, PointsMallGoods, PromotionCategory, PromotionGoodsParams } from '#contract/promotion.ts'
 import type { PagedReply } from '#contract/replies.ts'
 
 /** Today's flash-sale slots (unsorted; `distance_time` 0 marks the running one). */
@@ -39,3 +39,10 @@ export const getAssembleGoods = (params: PromotionGoodsParams) =>
 /** A page of the coupons to take; with a login each tells how many the member holds. */
 export const getAllCoupons = (params: { page_no: number; page_size: number }) =>
   ajax<PagedReply<CenterCoupon>>({ url: '/promotions/coupons', method: Method.GET, params: { ...params }, needToken: true })
+
+/** The category tabs of the points mall. */
+export const getPointsCategories = () => ajax<PromotionCategory[]>({ url: '/promotions/points/categories', method: Method.GET })
+
+/** A page of the points mall's goods of one tab (every tab without `category_id`). */
+export const getPointsGoods = (params: PromotionGoodsParams) =>
+  ajax<PagedReply<PointsMallGoods>>({ url: '/promotions/points/goods', method: Method.GET, params: { ...params } })

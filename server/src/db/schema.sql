@@ -1054,3 +1054,25 @@ CREATE TABLE IF NOT EXISTS life_bill_settings (
   city      TEXT NOT NULL,
   agreement TEXT NOT NULL
 );
+
+-- the points mall: its category tabs and the exchange promotions shown under them
+CREATE TABLE IF NOT EXISTS points_categories (
+  id       INTEGER PRIMARY KEY,
+  cat_name TEXT NOT NULL,
+  sort     INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS points_goods (
+  promotion_id INTEGER PRIMARY KEY REFERENCES promotions (id),
+  category_id  INTEGER NOT NULL REFERENCES points_categories (id),
+  sort         INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS points_goods_category ON points_goods (category_id, sort);
+
+-- beans an order took for its exchanges; returned once when the order is cancelled unpaid
+CREATE TABLE IF NOT EXISTS order_points (
+  order_sn    TEXT PRIMARY KEY REFERENCES orders (order_sn),
+  member_id   INTEGER NOT NULL REFERENCES members (id),
+  point       INTEGER NOT NULL CHECK (point > 0),
+  returned_at INTEGER
+);

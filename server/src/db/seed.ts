@@ -13,6 +13,7 @@ import { seedDemoCart } from './seed-goods-detail.ts'
 import { seedDemoEvaluations } from './seed-evaluations.ts'
 import { seedPaymentMethods } from './seed-payments.ts'
 import { seedPoints } from './seed-points.ts'
+import { seedPointsMall } from './seed-points-mall.ts'
 import { seedReceipts } from './seed-receipts.ts'
 import { seedRecords } from './seed-records.ts'
 import { creditRebate } from '../wallet-store.ts'
@@ -127,6 +128,7 @@ export function seedAll(db: Db, config: ServerConfig): void {
   db.transaction(() => seedRecords(db, config.demoUser, nowSeconds()))()
   db.transaction(() => seedDemoRebate(db, config.demoUser, nowSeconds()))()
   seedLife(db, config.dataDir)
+  db.transaction(() => seedPointsMall(db, nowSeconds()))()
 }
 
 /** Red-envelope money of the demo member, so that its conversion into balance can be tried. */

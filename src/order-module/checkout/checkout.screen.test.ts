@@ -162,3 +162,28 @@ describe('checkout coupons', () => {
     expect(http.to(/\/trade\/promotion\//)).toHaveLength(0)
   })
 })
+
+describe('checkout of an exchange', () => {
+  it.each([
+    ['too few beans', 599, false],
+    ['just enough beans', 600, true],
+  ])('should check the order against the member’s beans before sending it: %s', async (_name, have, sent) => {
+    const http = service({}, cart({ exchange_point: 600, total_price: 18 })).reply('GET', '/members/points/current', 200, { consum_point: have })
+    const { model } = await open({ way: 'BUY_NOW' })
+    expect(model.beans.state.have).toBe(have)
+    await model.create()
+    expect(http.to('/trade/create')).toHaveLength(sent ? 1 : 0)
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual(sent ? [] : ['健康豆不足，无法兑换'])
+  })
+
+  it('should leave the check to the service when the beans cannot be read, and not read them for an order without exchange', async () => {
+    const http = service({}, cart({ exchange_point: 600, total_price: 18 })).fail('GET', '/members/points/current')
+    const { model } = await open({ way: 'BUY_NOW' })
+    await model.create()
+    expect(http.to('/trade/create')).toHaveLength(1)
+
+    const plain = service()
+    await open()
+    expect(plain.to('/members/points/current')).toHaveLength(0)
+  })
+})

@@ -13,7 +13,10 @@ import type { CartGroup, CartTotal, CartWay, CheckoutParams } from '#contract/tr
 import { classifyFailure, type ShownFailure } from '@/components/load-error/load-error.ts'
 import { navigateTo, onPageLoad, onPageShow, onPageUnload, redirectTo } from '@/platform/nav/index.ts'
 import { addressBookUrl, cashierUrl, Pages } from '@/page-paths.ts'
+import { showToast } from '@/platform/ui.ts'
 import { cmp } from '@/utils/money.ts'
+import { EXCHANGE_POINTS_SHORT_TEXT } from '#contract/points.ts'
+import { beansShort, useCheckoutBeans } from './-checkout/checkout-beans.ts'
 import { useCheckoutCoupons } from './-checkout/checkout-coupons.ts'
 import { useCheckoutInvoice } from './-checkout/checkout-invoice.ts'
 import { useCheckoutPayment } from './-checkout/checkout-payment.ts'
@@ -70,6 +73,7 @@ export function useCheckoutScreen() {
   const payment = useCheckoutPayment(state.params)
   const coupons = useCheckoutCoupons(() => state.way, () => readGoods())
   const invoice = useCheckoutInvoice(state)
+  const beans = useCheckoutBeans()
 
   async function readGoods(): Promise<void> {
     const reply: CheckoutCartReply = state.isAssemble ? ((await getAssembleCarts()) as CheckoutCartReply) : ((await getCarts('checked', state.way)) as CheckoutCartReply)
@@ -81,6 +85,7 @@ export function useCheckoutScreen() {
       await setPaymentType('ONLINE').catch(() => undefined)
     }
     coupons.take(reply?.coupon_list)
+    await beans.read(state.orderTotal.exchange_point)
     const sellerIds = state.inventories.map((g) => g.seller_id).join(',')
     state.loading = false
     state.failure = null
@@ -124,6 +129,10 @@ export function useCheckoutScreen() {
 
   async function create(): Promise<void> {
     if (state.creating) return
+    if (beansShort(state.orderTotal.exchange_point, beans.state.have)) {
+      showToast(EXCHANGE_POINTS_SHORT_TEXT)
+      return
+    }
     state.creating = true
     try {
       if (state.params.remark) await setRemark(state.params.remark)
@@ -154,6 +163,7 @@ export function useCheckoutScreen() {
     payment,
     coupons,
     invoice,
+    beans,
     readGoods,
     show,
     retry,

@@ -112,7 +112,7 @@ const rows: Row[] = [
   [Pages.assembleOrders, '我的拼团订单', { backgroundColor: '#f5f6f8', component: () => import('./order-module/order/assemble.vue') }],
   [Pages.createComplete, '订单创建成功', { component: () => import('./order-module/checkout/create-complete.vue') }],
   [Pages.coupons, '领优惠券'],
-  [Pages.seckill, '限时抢购'],
+  [Pages.seckill, '限时抢购', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./promotion-module/seckill/seckill.vue') }],
   [Pages.groupBuy, '团购活动'],
   [Pages.pointsMall, '豆豆有礼'],
   [Pages.assemble, '拼团'],

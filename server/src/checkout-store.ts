@@ -12,6 +12,7 @@ import type { Db } from './db/index.ts'
 import { badRequest, notFound } from './errors.ts'
 import { yuan } from './money.ts'
 import { insertTrade, type NewOrder } from './trade-store.ts'
+import { settleSeckillLines, takeSeckillStock } from './seckill-store.ts'
 
 export const NO_ADDRESS = '请选择收货地址'
 export const NOTHING_TO_BUY = '没有可结算的商品'
@@ -168,6 +169,9 @@ export function chooseCoupon(ctx: ServiceContext, memberId: number, sellerId: nu
  */
 export function createTrade(ctx: ServiceContext, memberId: number, way: CartType, now: number, assembleOrderId: number | null = null): CreatedTrade {
   const { db } = ctx
+  const bought = (shops: ShopPart[]) => new Set(shops.flatMap((shop) => shop.order.items.map((item) => item.sku_id)))
+  // outside the trade's transaction: a lapsed flash-sale line leaves the flash sale even though the trade is refused
+  if (way !== 'PINTUAN') settleSeckillLines(db, memberId, way, bought(checkoutCart(ctx, memberId, way, now).shops), new Date(now * 1000))
   return db.transaction((): CreatedTrade => {
     const params = checkoutParamsOf(db, memberId)
     if (!params.address_id) throw badRequest(NO_ADDRESS)
@@ -178,6 +182,7 @@ export function createTrade(ctx: ServiceContext, memberId: number, way: CartType
     for (const { order } of shops) {
       if (order.member_coupon_id && consume.run(order.member_coupon_id, memberId).changes !== 1) throw badRequest(COUPON_USED)
     }
+    if (way !== 'PINTUAN') takeSeckillStock(db, memberId, way, bought(shops))
     const created = insertTrade(
       db,
       {

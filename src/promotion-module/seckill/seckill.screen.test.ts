@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakes.ts'
-import { scriptHttp, type ScriptedHttp } from '@/testing/http.ts'
+import { scriptHttp, type RecordedRequest, type ScriptedHttp } from '@/testing/http.ts'
 import { mountScreen } from '@/testing/mount-screen.ts'
 import { getCurrentPages, reLaunch } from '@/platform/nav/index.ts'
 import type { SeckillGoods, SeckillTimeSlot } from '#contract/promotion.ts'
@@ -41,7 +41,7 @@ function script(...timelines: SeckillTimeSlot[][]): ScriptedHttp {
   const all = Array.from({ length: 12 }, (_, i) => goods(i + 1))
   return scriptHttp()
     .reply('GET', '/promotions/seckill/time-line', 200, () => timelines[Math.min(call++, timelines.length - 1)])
-    .reply('GET', '/promotions/seckill/goods', 200, (r) => {
+    .reply('GET', '/promotions/seckill/goods', 200, (r: RecordedRequest) => {
       const page = Number(r.query.page_no)
       const size = Number(r.query.page_size)
       return { data: all.slice((page - 1) * size, page * size), page_no: page, page_size: size, data_total: all.length }

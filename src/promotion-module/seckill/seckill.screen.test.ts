@@ -96,6 +96,7 @@ describe('flash-sale screen', () => {
     expect(model.state.loading).toBe(false)
     expect(model.stateText.value).toBe('抢购中')
     expect(model.label.value).toBe('距下轮开始')
+    expect(model.selectTimeLine.value).toMatchObject({ hours: '00', minutes: '00', seconds: '05' })
     await tick()
     expect(model.selectTimeLine.value).toMatchObject({ distance_time: 0, hours: '00', minutes: '00', seconds: '04' })
     expect(model.list.state.rows).toHaveLength(10)

@@ -174,7 +174,8 @@ export function useSeckillScreen(): UseSeckillScreenReturn {
     const kept = keep && before ? timeLines.findIndex((slot) => slot.time_text === before.time_text) : -1
     state.timeLines = timeLines
     state.times = times
-    state.timesText = times.map(() => ZERO())
+    // shown at once, not after the first tick
+    state.timesText = times.map((left) => Foundation.countTimeDown(left))
     state.onlyOne = timeLines.length === 1
     startTimer()
     if (kept >= 0) {

@@ -3,6 +3,13 @@ import { BUYER, logIn, stored } from './support.ts'
 
 const SECKILL = '/promotion-module/seckill/seckill'
 
+interface SeckillRow {
+  seckill_id: number
+  goods_id: number
+  sku_id: number
+  goods_name: string
+}
+
 async function ok<T>(reply: Promise<Awaited<ReturnType<APIRequestContext['get']>>>): Promise<T> {
   const r = await reply
   expect(r.ok(), await r.text()).toBeTruthy()
@@ -57,4 +64,29 @@ test('the demo member buys a goods of the running flash-sale slot at the slot pr
   for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).tap()
   await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible()
   expect(await tradeOnService(page, tradeSn)).toMatchObject({ status: 'PAID', need_pay_price: 0 })
+})
+
+test('a flash-sale line that sells out meanwhile is refused with the service message and shows sold out on return', async ({ page, request }) => {
+  await page.goto('/pages/auth/login')
+  await logIn(page, 'demo', 'velmora123')
+  await expect.poll(() => stored(page, 'user')).toBeTruthy()
+  const [running] = await ok<Array<{ time_text: string }>>(request.get(`${BUYER}/promotions/seckill/time-line`))
+  const rows = (await ok<{ data: SeckillRow[] }>(request.get(`${BUYER}/promotions/seckill/goods`, { params: { range_time: running.time_text, page_no: 1, page_size: 10 } }))).data
+  const line = rows[1]
+
+  await page.goto(SECKILL)
+  const row = page.locator('.seckill-page__item').filter({ hasText: line.goods_name })
+  await expect(row.getByRole('button', { name: '立即抢购' })).toBeVisible()
+  await ok(request.put(`${BUYER}/__test__/seckill/${line.seckill_id}/sold-out`))
+
+  await row.getByRole('button', { name: '立即抢购' }).click()
+  await expect(page).toHaveURL(new RegExp(`/goods-module/goods\\?goods_id=${line.goods_id}&sku_id=${line.sku_id}$`))
+  await page.getByRole('button', { name: '立即购买' }).first().click()
+  await expect(page.getByText('该商品已抢光')).toBeVisible()
+  await expect(page).toHaveURL(/\/goods-module\/goods\?/)
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(new RegExp(`${SECKILL}$`))
+  await expect(row.getByText('已抢光')).toBeVisible()
+  await expect(row.getByRole('button', { name: '立即抢购' })).toHaveCount(0)
 })

@@ -60,6 +60,7 @@ export interface UseSeckillScreenReturn {
   openGoods: (goods: SeckillGoods) => void
   buy: (goods: SeckillGoods) => void
   retry: () => Promise<void>
+  goHome: () => void
 }
 
 const ZERO = (): TimeLeft => ({ hours: '00', minutes: '00', seconds: '00' })
@@ -246,6 +247,7 @@ export function useSeckillScreen(): UseSeckillScreenReturn {
     buy(goods) {
       if (buyState(goods) === 'buy') navigateTo(goodsUrl(goods.goods_id, goods.sku_id))
     },
+    goHome: () => switchTab(Pages.home),
     retry: () => {
       state.loading = true
       state.failure = null

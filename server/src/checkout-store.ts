@@ -182,7 +182,6 @@ export function createTrade(ctx: ServiceContext, memberId: number, way: CartType
     for (const { order } of shops) {
       if (order.member_coupon_id && consume.run(order.member_coupon_id, memberId).changes !== 1) throw badRequest(COUPON_USED)
     }
-    if (way !== 'PINTUAN') takeSeckillStock(db, memberId, way, bought(shops))
     const created = insertTrade(
       db,
       {
@@ -201,6 +200,10 @@ export function createTrade(ctx: ServiceContext, memberId: number, way: CartType
       },
       now,
     )
+    if (way !== 'PINTUAN') {
+      const orderOfSku = new Map(shops.flatMap(({ order }, index) => order.items.map((item) => [item.sku_id, created.order_sns[index]] as const)))
+      takeSeckillStock(db, memberId, way, orderOfSku)
+    }
     const removeLine = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND cart_type = ? AND sku_id = ?')
     for (const { order } of shops) for (const item of order.items) removeLine.run(memberId, way, item.sku_id)
     db.prepare('DELETE FROM checkout_coupons WHERE member_id = ? AND way = ?').run(memberId, way)

@@ -55,8 +55,14 @@ describe('buying under a flash sale', () => {
     expect((await buyNow(line, 2)).status).toBe(200)
     const checkout = (await call('GET', '/trade/carts?show_type=checked&way=BUY_NOW')).body as CheckoutCartReply
     expect(checkout.total_price.total_price).toBe((line.seckill_price_fen * 2) / 100)
-    expect((await call('POST', '/trade/create?client=APP&way=BUY_NOW')).status).toBe(200)
+    const created = await call('POST', '/trade/create?client=APP&way=BUY_NOW')
+    expect(created.status).toBe(200)
     expect(soldNum(line.id)).toBe(line.sold_num + 2)
+
+    // cancelled unpaid, the order gives the flash-sale stock back
+    const { order_sn } = bed.ctx.db.prepare('SELECT order_sn FROM orders WHERE trade_sn = ?').get(created.body.trade_sn) as { order_sn: string }
+    expect((await call('POST', `/trade/orders/${order_sn}/cancel?reason=${encodeURIComponent('我不想买了')}`)).status).toBe(200)
+    expect(soldNum(line.id)).toBe(line.sold_num)
   })
 
   it.each([

@@ -70,10 +70,24 @@ export function settleSeckillLines(db: Db, memberId: number, cartType: string, s
   if (refusal) throw badRequest(refusal)
 }
 
-/** Takes the flash-sale stock of the trade's lines; call it inside the trade's transaction. */
-export function takeSeckillStock(db: Db, memberId: number, cartType: string, skuIds: ReadonlySet<number>): void {
+/**
+ * Takes the flash-sale stock of the trade's lines, recording it with the order that bought each SKU;
+ * call it inside the trade's transaction, after the orders are written.
+ */
+export function takeSeckillStock(db: Db, memberId: number, cartType: string, orderOfSku: ReadonlyMap<number, string>): void {
   const take = db.prepare('UPDATE seckill_goods SET sold_num = sold_num + ? WHERE id = ? AND sku_id = ? AND sold_num + ? <= sold_quantity')
-  for (const line of cartSeckillLines(db, memberId, cartType, skuIds)) {
+  const record = db.prepare('INSERT INTO seckill_order_lines (order_sn, seckill_id, num) VALUES (?, ?, ?)')
+  for (const line of cartSeckillLines(db, memberId, cartType, new Set(orderOfSku.keys()))) {
     if (take.run(line.num, line.activity_id, line.sku_id, line.num).changes !== 1) throw badRequest(SECKILL_SOLD_OUT)
+    record.run(orderOfSku.get(line.sku_id), line.activity_id, line.num)
   }
+}
+
+/** Gives the flash-sale stock of a cancelled order back; call it inside the cancel's transaction. */
+export function returnSeckillStock(db: Db, orderSn: string): void {
+  db.prepare(
+    `UPDATE seckill_goods SET sold_num = MAX(0, sold_num - (SELECT l.num FROM seckill_order_lines l WHERE l.order_sn = @sn AND l.seckill_id = seckill_goods.id))
+     WHERE id IN (SELECT seckill_id FROM seckill_order_lines WHERE order_sn = @sn)`,
+  ).run({ sn: orderSn })
+  db.prepare('DELETE FROM seckill_order_lines WHERE order_sn = ?').run(orderSn)
 }

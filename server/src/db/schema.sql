@@ -1015,3 +1015,11 @@ CREATE TABLE IF NOT EXISTS rebate_history (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS rebate_history_member ON rebate_history (member_id, created_at);
+
+-- the flash-sale stock each order took, given back when the order is cancelled unpaid
+CREATE TABLE IF NOT EXISTS seckill_order_lines (
+  order_sn   TEXT NOT NULL REFERENCES orders (order_sn),
+  seckill_id INTEGER NOT NULL,
+  num        INTEGER NOT NULL CHECK (num > 0),
+  PRIMARY KEY (order_sn, seckill_id)
+);

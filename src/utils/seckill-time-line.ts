@@ -1,7 +1,8 @@
 /**
  * The flash-sale timeline as the home strip and the flash-sale screen read it: slots sorted by their
- * starting hour, the seconds each one counts down, and the label before a count-down. The slots'
- * `distance_time` comes from the service's clock; only a lone running slot counts to midnight here.
+ * starting hour, the seconds each one counts down, and the label before a count-down. Every value comes
+ * from the service's clock; the phone's only counts a lone running slot to midnight when the service
+ * says nothing of its end.
  */
 import type { SeckillTimeSlot } from '#contract/promotion.ts'
 import { Foundation } from '@/utils/validate.ts'
@@ -21,7 +22,9 @@ export const isRunning = (slot: Pick<SeckillTimeSlot, 'distance_time'>): boolean
 export function slotCountDowns(sorted: readonly SeckillTimeSlot[]): number[] {
   return sorted.map((slot, index) => {
     if (index > 0 || !isRunning(slot)) return Math.max(0, Number(slot.distance_time) || 0)
-    return sorted.length === 1 ? Foundation.theNextDayTime() : Math.max(0, Number(sorted[1].distance_time) || 0)
+    if (sorted.length > 1) return Math.max(0, Number(sorted[1].distance_time) || 0)
+    // the service's count to midnight; the phone's clock only when the service gives none
+    return typeof slot.end_distance_time === 'number' ? Math.max(0, slot.end_distance_time) : Foundation.theNextDayTime()
   })
 }
 

@@ -62,7 +62,8 @@ const tick = async (seconds = 1) => {
 
 describe('flash-sale timeline', () => {
   it.each([
-    ['a lone running slot counts to midnight', [slot('20', 0)], ['20'], [4 * 3600]],
+    ['a lone running slot counts to midnight by the phone without a word from the service', [slot('20', 0)], ['20'], [4 * 3600]],
+    ["a lone running slot counts to the service's midnight", [{ ...slot('23', 0), end_distance_time: 600 }], ['23'], [600]],
     ['a running slot counts to the next start', [slot('22', 7200), slot('20', 0)], ['20', '22'], [7200, 7200]],
     ['slots not yet started count to their own start', [slot('23', 10800), slot('21', 3600)], ['21', '23'], [3600, 10800]],
     [

@@ -129,6 +129,26 @@ describe('flash-sale screen', () => {
     expect(model.buyState(model.list.state.rows[0])).toBe('buy')
   })
 
+  it('should keep to one dialog when the service is a second behind at the boundary', async () => {
+    const http = script([slot('22', 1), slot('20', 0)], [slot('22', 1), slot('20', 0)], [slot('22', 0)])
+    let confirm: () => void = () => {}
+    platform.ui.modal = (o) => {
+      platform.ui.modals.push(o)
+      return new Promise((resolve) => (confirm = () => resolve({ confirm: true, cancel: false })))
+    }
+    const { model } = await open()
+    await tick(2)
+    expect(http.to('/promotions/seckill/time-line')).toHaveLength(2)
+    await tick(2)
+    expect(http.to('/promotions/seckill/time-line')).toHaveLength(3)
+    expect(model.state.timeLines.map((s) => s.time_text)).toEqual(['22'])
+    expect(platform.ui.modals).toHaveLength(1)
+    confirm()
+    await flushPromises()
+    expect(http.to('/promotions/seckill/time-line')).toHaveLength(4)
+    expect(model.state.timeLineIndex).toBe(0)
+  })
+
   it('should stop counting while hidden and resume from a freshly read timeline on the same slot', async () => {
     const http = script([slot('21', 100), slot('20', 0), slot('22', 7300)], [slot('21', 40), slot('20', 0), slot('22', 7240)])
     const page = await open()

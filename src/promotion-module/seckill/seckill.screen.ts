@@ -113,6 +113,8 @@ export function useSeckillScreen(): UseSeckillScreenReturn {
   let unloaded = false
   // only the newest timeline request may apply its reply
   let run = 0
+  // the new-round dialog is up: a service a second behind the phone must not stack another
+  let roundDialog = false
 
   const selected = computed<TimeLineSlot | undefined>(() => state.timeLines[state.timeLineIndex])
   const running = computed(() => (selected.value ? isRunning(selected.value) : false))
@@ -138,7 +140,12 @@ export function useSeckillScreen(): UseSeckillScreenReturn {
       stopTimer()
       // the states change now; the dialog then brings the member to the new round
       void loadTimeLine(true)
-      void showModal({ content: NEW_ROUND_TEXT, showCancel: false }).then(() => loadTimeLine(false))
+      if (roundDialog) return
+      roundDialog = true
+      void showModal({ content: NEW_ROUND_TEXT, showCancel: false }).then(() => {
+        roundDialog = false
+        return loadTimeLine(false)
+      })
       return
     }
     state.times = state.times.map((left) => Math.max(0, left - 1))

@@ -7,6 +7,8 @@ export interface SeckillTimeSlot {
   time_text: string
   /** seconds until the slot starts; 0 = running now */
   distance_time: number
+  /** a running slot with no later one today: seconds until it ends at midnight, by the service's clock */
+  end_distance_time?: number
 }
 
 /** A goods of a flash-sale slot (rows of `getSeckillTimeGoods`). Money in yuan. */

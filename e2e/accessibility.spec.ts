@@ -289,6 +289,15 @@ const scaled: Array<[string, (page: Page) => Promise<void>, string, string]> = [
   ['goods', openGoods, '.goods__name', '.goods__head, .goods__bar, .goods__notices, .goods__tool'],
   ['cart', openCart, '.cart-line__name', '.cart-line, .cart-bar, .cart-shop__head, .tab-bar'],
   ['the coupon centre', openCouponCentre, '.coupon-card__title', '.coupon-card, .coupons__banner, .coupons__bar'],
+  [
+    'flash sale',
+    async (page) => {
+      await page.goto('/promotion-module/seckill/seckill')
+      await expect(page.getByRole('button', { name: '立即抢购' }).first()).toBeVisible()
+    },
+    '.seckill-page__name',
+    '.seckill-page__item, .seckill-page__bar',
+  ],
 ]
 
 test.describe('text size', () => {

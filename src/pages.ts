@@ -112,7 +112,7 @@ const rows: Row[] = [
   [Pages.assembleOrders, '我的拼团订单', { backgroundColor: '#f5f6f8', component: () => import('./order-module/order/assemble.vue') }],
   [Pages.createComplete, '订单创建成功', { component: () => import('./order-module/checkout/create-complete.vue') }],
   [Pages.coupons, '领优惠券', { pullDownRefresh: true, backgroundColor: '#f3f4f6', component: () => import('./promotion-module/coupons/coupons.vue') }],
-  [Pages.seckill, '限时抢购'],
+  [Pages.seckill, '限时抢购', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./promotion-module/seckill/seckill.vue') }],
   [Pages.groupBuy, '团购活动', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./promotion-module/group-buy/group-buy.vue') }],
   [Pages.pointsMall, '豆豆有礼', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./promotion-module/points-mall/points-mall.vue') }],
   [Pages.assemble, '拼团', { pullDownRefresh: true, backgroundColor: '#f5f6f8', component: () => import('./promotion-module/assemble/assemble.vue') }],

@@ -12,6 +12,7 @@ import { badRequest, notFound } from './errors.ts'
 import { activePromotions, coversSku, promotionsAt, SINGLE_TYPES, type ActivePromotion } from './goods-promotions.ts'
 import { SPEC_VALUES_SQL, specListsOf, type SpecValueRow } from './goods-skus.ts'
 import { yuan } from './money.ts'
+import { assertSeckillLine } from './seckill-store.ts'
 
 export type CartType = 'CART' | 'BUY_NOW' | 'PINTUAN'
 
@@ -254,8 +255,10 @@ function skuForSale(db: Db, skuId: number): SaleSku {
 }
 
 /** The promotion sent with a purchase when the SKU can join it; anything else puts the line in without one. */
-function chosenPromotion(db: Db, sku: SaleSku, type: unknown, activityId: number | null): { type: string; id: number | null } {
+function chosenPromotion(db: Db, sku: SaleSku, type: unknown, activityId: number | null, num: number): { type: string; id: number | null } {
   if (activityId === null || typeof type !== 'string') return { type: '', id: null }
+  // a flash-sale purchase that the line cannot take is refused, not quietly bought at the full price
+  if (type === 'SECKILL') assertSeckillLine(db, activityId, sku.id, num, new Date())
   const options = singleOptions(activePromotions(db, { id: sku.goods_id, sellerId: sku.seller_id }, new Date()), sku.id)
   const found = options.find((p) => p.type === type && p.id === activityId)
   return found ? { type: found.type, id: found.id } : { type: '', id: null }
@@ -281,7 +284,7 @@ export function addToCart(db: Db, memberId: number, purchase: Purchase): void {
       | undefined
     const total = (held?.num ?? 0) + purchase.num
     if (total > sku.enable_quantity) throw badRequest(STOCK_SHORT)
-    const promotion = chosenPromotion(db, sku, purchase.promotionType, purchase.activityId)
+    const promotion = chosenPromotion(db, sku, purchase.promotionType, purchase.activityId, total)
     if (held) {
       db.prepare(
         "UPDATE cart_items SET num = ?, checked = 1, promotion_type = ?, activity_id = ? WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?",
@@ -298,7 +301,7 @@ export function addToCart(db: Db, memberId: number, purchase: Purchase): void {
 export function buyNow(db: Db, memberId: number, purchase: Purchase): void {
   const sku = skuForSale(db, purchase.skuId)
   if (purchase.num > sku.enable_quantity) throw badRequest(STOCK_SHORT)
-  const promotion = chosenPromotion(db, sku, purchase.promotionType, purchase.activityId)
+  const promotion = chosenPromotion(db, sku, purchase.promotionType, purchase.activityId, purchase.num)
   db.transaction(() => {
     db.prepare("DELETE FROM cart_items WHERE member_id = ? AND cart_type = 'BUY_NOW'").run(memberId)
     db.prepare(
@@ -365,6 +368,7 @@ export function joinPromotion(db: Db, memberId: number, skuId: number, type: unk
   const options = singleOptions(activePromotions(db, { id: line.goods_id, sellerId: line.seller_id }, new Date()), line.sku_id)
   const chosen = options.find((p) => p.type === type && p.id === activityId)
   if (!chosen) throw badRequest('该商品不能参加此活动')
+  if (chosen.type === 'SECKILL') assertSeckillLine(db, chosen.id, line.sku_id, line.num, new Date())
   db.prepare("UPDATE cart_items SET promotion_type = ?, activity_id = ? WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?").run(
     chosen.type,
     chosen.id,

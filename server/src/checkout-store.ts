@@ -14,6 +14,7 @@ import { badRequest, notFound } from './errors.ts'
 import { yuan } from './money.ts'
 import { takeOrderPoints } from './points-store.ts'
 import { insertTrade, type NewOrder } from './trade-store.ts'
+import { settleSeckillLines, takeSeckillStock } from './seckill-store.ts'
 
 export const NO_ADDRESS = '请选择收货地址'
 export const NOTHING_TO_BUY = '没有可结算的商品'
@@ -173,6 +174,9 @@ export function chooseCoupon(ctx: ServiceContext, memberId: number, sellerId: nu
  */
 export function createTrade(ctx: ServiceContext, memberId: number, way: CartType, now: number, assembleOrderId: number | null = null): CreatedTrade {
   const { db } = ctx
+  const bought = (shops: ShopPart[]) => new Set(shops.flatMap((shop) => shop.order.items.map((item) => item.sku_id)))
+  // outside the trade's transaction: a lapsed flash-sale line leaves the flash sale even though the trade is refused
+  if (way !== 'PINTUAN') settleSeckillLines(db, memberId, way, bought(checkoutCart(ctx, memberId, way, now).shops), new Date(now * 1000))
   return db.transaction((): CreatedTrade => {
     const params = checkoutParamsOf(db, memberId)
     if (!params.address_id) throw badRequest(NO_ADDRESS)
@@ -203,6 +207,10 @@ export function createTrade(ctx: ServiceContext, memberId: number, way: CartType
     )
     const owed = shops.map((shop, index) => ({ order_sn: created.order_sns[index]!, point: shop.point }))
     if (!takeOrderPoints(db, memberId, owed, now)) throw badRequest(EXCHANGE_POINTS_SHORT_TEXT)
+    if (way !== 'PINTUAN') {
+      const orderOfSku = new Map(shops.flatMap(({ order }, index) => order.items.map((item) => [item.sku_id, created.order_sns[index]] as const)))
+      takeSeckillStock(db, memberId, way, orderOfSku)
+    }
     const removeLine = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND cart_type = ? AND sku_id = ?')
     for (const { order } of shops) for (const item of order.items) removeLine.run(memberId, way, item.sku_id)
     db.prepare('DELETE FROM checkout_coupons WHERE member_id = ? AND way = ?').run(memberId, way)

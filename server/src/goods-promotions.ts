@@ -67,7 +67,15 @@ export function seckillTimeLine(now: Date, hours: readonly number[], length = TI
   const running = sorted.filter((h) => h <= current).at(-1)
   const later = sorted.filter((h) => h > current)
   const slots: SeckillTimeSlot[] = []
-  if (running !== undefined) slots.push({ time_text: String(running), distance_time: 0 })
+  if (running !== undefined) {
+    const slot: SeckillTimeSlot = { time_text: String(running), distance_time: 0 }
+    if (later.length === 0) {
+      const midnight = new Date(now)
+      midnight.setHours(24, 0, 0, 0)
+      slot.end_distance_time = Math.ceil((midnight.getTime() - now.getTime()) / 1000)
+    }
+    slots.push(slot)
+  }
   for (const hour of later) {
     const start = new Date(now)
     start.setHours(hour, 0, 0, 0)

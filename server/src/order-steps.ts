@@ -12,6 +12,7 @@ import { badRequest, notFound } from './errors.ts'
 import { logOrder, ORDER_STATE_SQL, orderStateOf, waitsForGroup, type OrderStateRow } from './order-store.ts'
 import { returnOrderPoints } from './points-store.ts'
 import { refundToBalance } from './refund-store.ts'
+import { returnSeckillStock } from './seckill-store.ts'
 import { ORDER_MISSING, type OrderRow } from './trade-store.ts'
 
 export const CANCEL_REASON_NEEDED = '请选择取消原因'
@@ -50,6 +51,7 @@ function releaseOrder(db: Db, order: OrderRow, reason: string, message: string, 
     `UPDATE skus SET enable_quantity = enable_quantity + (SELECT SUM(i.num) FROM order_items i WHERE i.order_sn = @sn AND i.sku_id = skus.id)
      WHERE id IN (SELECT sku_id FROM order_items WHERE order_sn = @sn)`,
   ).run({ sn: order.order_sn })
+  returnSeckillStock(db, order.order_sn)
   if (order.member_coupon_id !== null) db.prepare('UPDATE member_coupons SET used_status = 0 WHERE id = ?').run(order.member_coupon_id)
   returnOrderPoints(db, order.order_sn, now)
   if (order.paid_fen > 0) {

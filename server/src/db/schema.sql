@@ -1076,3 +1076,11 @@ CREATE TABLE IF NOT EXISTS order_points (
   point       INTEGER NOT NULL CHECK (point > 0),
   returned_at INTEGER
 );
+
+-- the flash-sale stock each order took, given back when the order is cancelled unpaid
+CREATE TABLE IF NOT EXISTS seckill_order_lines (
+  order_sn   TEXT NOT NULL REFERENCES orders (order_sn),
+  seckill_id INTEGER NOT NULL,
+  num        INTEGER NOT NULL CHECK (num > 0),
+  PRIMARY KEY (order_sn, seckill_id)
+);

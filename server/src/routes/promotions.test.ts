@@ -26,7 +26,7 @@ describe('seckillTimeLine', () => {
     ],
     ['at midnight', at(0), [{ time_text: '0', distance_time: 0 }, { time_text: '1', distance_time: 3600 }]],
     ['one second before the next slot', at(9, 59, 59), [{ time_text: '9', distance_time: 0 }, { time_text: '10', distance_time: 1 }]],
-    ['in the last slot of the day', at(23, 10), [{ time_text: '23', distance_time: 0 }]],
+    ['in the last slot of the day', at(23, 10), [{ time_text: '23', distance_time: 0, end_distance_time: 3000 }]],
   ])('should make one running slot and the later ones when the clock is %s', (_name, now, expected) => {
     const slots = seckillTimeLine(now, EVERY_HOUR)
     expect(slots.slice(0, expected.length)).toEqual(expected)

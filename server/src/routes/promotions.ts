@@ -5,11 +5,12 @@ import { optionalMember } from '../auth.ts'
 import { ON_SALE, pagedReply, parseId, parsePage, queryText } from '../catalogue-query.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
-import { seckillTimeLine, slotHours } from '../goods-promotions.ts'
+import { runningSlot, seckillTimeLine, slotHours } from '../goods-promotions.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { memberGuard } from '../members.ts'
 import { yuan } from '../money.ts'
 import { queryOf } from '../request-fields.ts'
+import { SECKILL_ENDED } from '../seckill-store.ts'
 
 export function registerPromotionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
@@ -21,6 +22,8 @@ export function registerPromotionRoutes(app: FastifyInstance, ctx: ServiceContex
     const page = parsePage(query)
     const range = queryText(query.range_time, '抢购时段有误', 2)
     if (!/^\d{1,2}$/.test(range) || Number(range) > 23) throw badRequest('抢购时段有误')
+    const running = runningSlot(db, new Date())
+    if (running && Number(range) < running.hour) throw badRequest(SECKILL_ENDED)
     const from = `FROM seckill_goods k JOIN goods g ON g.id = k.goods_id WHERE k.time_line = ? AND ${ON_SALE}`
     const rows = db
       .prepare(

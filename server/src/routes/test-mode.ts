@@ -222,6 +222,13 @@ function registerTradeTestRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     db.prepare('UPDATE members SET balance_fen = ? WHERE id = ?').run(fen, memberNamed(request.query.member))
     return { ok: true }
   })
+
+  // a flash-sale line whose stock is all sold
+  app.put<{ Params: { id: string } }>('/__test__/seckill/:id/sold-out', async (request) => {
+    const changed = db.prepare('UPDATE seckill_goods SET sold_num = sold_quantity WHERE id = ?').run(Number(request.params.id)).changes
+    if (changed === 0) throw notFound('抢购商品不存在')
+    return { ok: true }
+  })
 }
 
 /** The after-sale journeys' route: the demo shop's steps on a record. */

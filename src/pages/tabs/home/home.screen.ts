@@ -32,6 +32,7 @@ import { blockHref } from '@/utils/navigation.ts'
 import { Keys, LocalStore } from '@/utils/store.ts'
 import { Foundation } from '@/utils/validate.ts'
 import type { TimeLeft } from '@/utils/validate.ts'
+import { countDownSeconds, seckillLabelOf, sortSlots, type SeckillLabel } from '@/utils/seckill-time-line.ts'
 
 /** Menu entries leading here are not shown. */
 export const HIDDEN_MENU_URL = Pages.liveVideo
@@ -47,8 +48,6 @@ export type Banner = FocusPicture & { image: string }
 
 /** A category tab; the first one (`category_id` "") is the home content. */
 export type CategoryTab = Pick<Category, 'name'> & Partial<Omit<Category, 'name' | 'category_id'>> & { category_id: Category['category_id'] }
-
-export type SeckillLabel = '距结束' | '距下轮开始' | '距开始'
 
 export interface HomeState {
   keyword: string
@@ -128,26 +127,6 @@ export function decodeFloors(pageData: string | null | undefined): Floor[] {
   }
 }
 
-export const sortSlots = (slots: readonly SeckillTimeSlot[]): SeckillTimeSlot[] =>
-  [...slots].sort((a, b) => Number(a.time_text) - Number(b.time_text))
-
-const isRunning = (slot: SeckillTimeSlot): boolean => Number(slot.distance_time) === 0
-
-/**
- * Seconds to count down for a sorted timeline: to the first slot's start, to
- * the end of the day for a lone running slot, else to the second slot's start.
- */
-export function countDownSeconds(sorted: readonly SeckillTimeSlot[]): number {
-  const [first, second] = sorted
-  if (!isRunning(first)) return Number(first.distance_time)
-  if (sorted.length === 1) return Foundation.theNextDayTime()
-  return Number(second.distance_time)
-}
-
-export function seckillLabelOf(first: SeckillTimeSlot, onlyOne: boolean): SeckillLabel {
-  if (!isRunning(first)) return '距开始'
-  return onlyOne ? '距结束' : '距下轮开始'
-}
 
 const isOn = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
 

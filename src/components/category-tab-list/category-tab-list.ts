@@ -11,6 +11,7 @@ import { classifyFailure } from '@/components/load-error/load-error.ts'
 import type { ShownFailure } from '@/components/load-error/load-error.ts'
 import { usePagedList } from '@/components/paged-list/paged-list.ts'
 import type { UsePagedListReturn } from '@/components/paged-list/paged-list.ts'
+import { onPageLoad, onPullDownRefresh, stopPullDownRefresh } from '@/platform/nav/index.ts'
 
 export const ALL_TAB_TEXT = '全部'
 
@@ -105,4 +106,18 @@ export function useCategoryTabList<T>(options: UseCategoryTabListOptions<T>): Us
   const loading = computed(() => pager.state.pageNo === 0 && pager.state.loading)
 
   return { state, pager, loading, load, changeTab, refresh }
+}
+
+/** The list as a page's body: loaded when the page opens, refreshed by the page's pull-down. */
+export function useCategoryTabPage<T>(options: UseCategoryTabListOptions<T>): UseCategoryTabListReturn<T> {
+  const list = useCategoryTabList(options)
+  onPageLoad(() => void list.load())
+  onPullDownRefresh(async () => {
+    try {
+      await list.refresh()
+    } finally {
+      stopPullDownRefresh()
+    }
+  })
+  return list
 }

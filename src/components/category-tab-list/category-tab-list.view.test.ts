@@ -12,7 +12,7 @@ function mountList(pages: Array<() => Promise<{ data: string[]; data_total: numb
   })
   const wrapper = mount(CategoryTabList<string>, {
     props: { list, emptyText: '暂无拼团商品' },
-    slots: { default: ({ rows }: { rows: string[] }) => rows.map((r) => h('p', { class: 'row' }, r)) },
+    slots: { default: ({ rows }: { rows: string[] }) => rows.map((r) => h('li', { class: 'row' }, r)) },
     attachTo: document.body,
   })
   return { list, wrapper }

@@ -1,12 +1,14 @@
 /**
  * A paged list under category tabs, registered as `categoryTabList`: a screen model makes
- * `useCategoryTabList({ loadCategories, loadPage })` and the view places `<categoryTabList :list v-slot="{ rows }">`.
+ * `useCategoryTabPage({ loadCategories, loadPage })` (`useCategoryTabList` when it is not the page's
+ * body) and the view places `<categoryTabList :list v-slot="{ rows }">`.
  */
 import CategoryTabList from './category-tab-list.vue'
 
 export {
   ALL_TAB_TEXT,
   useCategoryTabList,
+  useCategoryTabPage,
   type CategoryPageParams,
   type CategoryTab,
   type CategoryTabListState,

@@ -36,9 +36,9 @@ describe('assemble list', () => {
     const http = script()
     const page = mountScreen(useAssembleScreen)
     await page.load({})
-    expect(page.model.state.categories.map((c) => c.cat_name)).toEqual(['全部', '医疗器械'])
-    expect(page.model.state.assembleList).toEqual([row(1)])
-    expect(page.model.state.loading).toBe(false)
+    expect(page.model.list.state.categories.map((c) => c.cat_name)).toEqual(['全部', '医疗器械'])
+    expect(page.model.list.pager.state.rows).toEqual([row(1)])
+    expect(page.model.list.loading.value).toBe(false)
     await page.model.list.changeTab(1)
     await page.pullDown()
     expect(http.to('/pintuan/goods').map((r) => r.query)).toEqual([

@@ -1,26 +1,15 @@
 /** "拼团": goods of the running group buys by category tabs; "去拼团" opens the goods in group-buy mode. */
-import { computed, reactive } from 'vue'
-import type { ComputedRef } from 'vue'
 import { getAssembleCategories, getAssembleGoods } from '@/api/promotion.ts'
 import type { AssembleGoods } from '#contract/promotion.ts'
-import { useCategoryTabList } from '@/components/category-tab-list/category-tab-list.ts'
-import type { CategoryTab, UseCategoryTabListReturn } from '@/components/category-tab-list/category-tab-list.ts'
-import { navigateTo, onPageLoad, onPullDownRefresh, stopPullDownRefresh } from '@/platform/nav/index.ts'
+import { useCategoryTabPage } from '@/components/category-tab-list/category-tab-list.ts'
+import type { UseCategoryTabListReturn } from '@/components/category-tab-list/category-tab-list.ts'
+import { navigateTo } from '@/platform/nav/index.ts'
 import { assembleGoodsUrl } from '@/page-paths.ts'
 import { formatMoney } from '@/utils/money.ts'
 
 export const PAGE_SIZE = 10
 
-export interface AssembleState {
-  readonly categories: CategoryTab[]
-  readonly current: number
-  readonly assembleList: AssembleGoods[]
-  /** true until the first page arrives */
-  readonly loading: boolean
-}
-
 export interface UseAssembleScreenReturn {
-  state: AssembleState
   list: UseCategoryTabListReturn<AssembleGoods>
   texts: (row: AssembleGoods) => { price: string; origin: string; sold: string; group: string }
   /** "去拼团" */
@@ -38,30 +27,12 @@ export function assembleTexts(row: Pick<AssembleGoods, 'sales_price' | 'origin_p
 }
 
 export function useAssembleScreen(): UseAssembleScreenReturn {
-  const list = useCategoryTabList<AssembleGoods>({
-    loadCategories: getAssembleCategories,
-    loadPage: (params) => getAssembleGoods(params),
-    pageSize: PAGE_SIZE,
-  })
-  const state = reactive({
-    categories: computed(() => list.state.categories),
-    current: computed(() => list.state.current),
-    assembleList: computed(() => list.pager.state.rows),
-    loading: list.loading as ComputedRef<boolean>,
-  }) as AssembleState
-
-  onPageLoad(() => void list.load())
-  onPullDownRefresh(async () => {
-    try {
-      await list.refresh()
-    } finally {
-      stopPullDownRefresh()
-    }
-  })
-
   return {
-    state,
-    list,
+    list: useCategoryTabPage<AssembleGoods>({
+      loadCategories: getAssembleCategories,
+      loadPage: (params) => getAssembleGoods(params),
+      pageSize: PAGE_SIZE,
+    }),
     texts: assembleTexts,
     goAssemble: (row) => navigateTo(assembleGoodsUrl({ goods_id: row.goods_id, sku_id: row.sku_id, pintuan_id: row.pin_tuan_id })),
   }

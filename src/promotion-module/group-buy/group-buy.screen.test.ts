@@ -35,8 +35,8 @@ describe('group-buy activities', () => {
       .reply('GET', '/promotions/group-buy/goods', 200, { data: [row()], data_total: 1 })
     const page = mountScreen(useGroupBuyScreen)
     await page.load({})
-    expect(page.model.state.categories.map((c) => c.cat_name)).toEqual(['全部', '保健食品'])
-    expect(page.model.state.groupBuyList).toEqual([row()])
+    expect(page.model.list.state.categories.map((c) => c.cat_name)).toEqual(['全部', '保健食品'])
+    expect(page.model.list.pager.state.rows).toEqual([row()])
     expect(http.to('/promotions/group-buy/goods')[0].query).toEqual({ page_no: '1', page_size: '10' })
   })
 
@@ -45,7 +45,7 @@ describe('group-buy activities', () => {
     const page = mountScreen(useGroupBuyScreen)
     await page.load({})
     expect(page.model.list.state.failure).toBe('network')
-    expect(page.model.state.loading).toBe(false)
+    expect(page.model.list.loading.value).toBe(false)
   })
 
   it('should open the goods with the activity\'s SKU, so that its group-buy offer is the one chosen', () => {

@@ -1,24 +1,14 @@
 /** "团购活动": the running group-buy activities by category tabs; a row opens its goods with the SKU of the activity. */
-import { computed, reactive } from 'vue'
-import type { ComputedRef } from 'vue'
 import { getGroupBuyCategories, getGroupBuyGoods } from '@/api/promotion.ts'
 import type { GroupBuyGoods } from '#contract/promotion.ts'
-import { useCategoryTabList } from '@/components/category-tab-list/category-tab-list.ts'
-import type { CategoryTab, UseCategoryTabListReturn } from '@/components/category-tab-list/category-tab-list.ts'
-import { navigateTo, onPageLoad, onPullDownRefresh, stopPullDownRefresh } from '@/platform/nav/index.ts'
+import { useCategoryTabPage } from '@/components/category-tab-list/category-tab-list.ts'
+import type { UseCategoryTabListReturn } from '@/components/category-tab-list/category-tab-list.ts'
+import { navigateTo } from '@/platform/nav/index.ts'
 import { goodsUrl } from '@/page-paths.ts'
 import { filters } from '@/utils/filters.ts'
 import { cmp, formatMoney, sub } from '@/utils/money.ts'
 
 export const PAGE_SIZE = 10
-
-export interface GroupBuyState {
-  readonly categories: CategoryTab[]
-  readonly current: number
-  readonly groupBuyList: GroupBuyGoods[]
-  /** true until the first page arrives */
-  readonly loading: boolean
-}
 
 export interface GroupBuyTexts {
   price: string
@@ -30,7 +20,6 @@ export interface GroupBuyTexts {
 }
 
 export interface UseGroupBuyScreenReturn {
-  state: GroupBuyState
   list: UseCategoryTabListReturn<GroupBuyGoods>
   texts: (row: GroupBuyGoods) => GroupBuyTexts
   openGoods: (row: GroupBuyGoods) => void
@@ -49,30 +38,12 @@ export function groupBuyTexts(row: Pick<GroupBuyGoods, 'price' | 'original_price
 }
 
 export function useGroupBuyScreen(): UseGroupBuyScreenReturn {
-  const list = useCategoryTabList<GroupBuyGoods>({
-    loadCategories: getGroupBuyCategories,
-    loadPage: (params) => getGroupBuyGoods(params),
-    pageSize: PAGE_SIZE,
-  })
-  const state = reactive({
-    categories: computed(() => list.state.categories),
-    current: computed(() => list.state.current),
-    groupBuyList: computed(() => list.pager.state.rows),
-    loading: list.loading as ComputedRef<boolean>,
-  }) as GroupBuyState
-
-  onPageLoad(() => void list.load())
-  onPullDownRefresh(async () => {
-    try {
-      await list.refresh()
-    } finally {
-      stopPullDownRefresh()
-    }
-  })
-
   return {
-    state,
-    list,
+    list: useCategoryTabPage<GroupBuyGoods>({
+      loadCategories: getGroupBuyCategories,
+      loadPage: (params) => getGroupBuyGoods(params),
+      pageSize: PAGE_SIZE,
+    }),
     texts: groupBuyTexts,
     openGoods: (row) => navigateTo(goodsUrl(row.goods_id, row.sku_id)),
   }

@@ -58,8 +58,8 @@ describe('the points mall', () => {
     const http = script(() => ({ data: [row(1)], data_total: 1 }))
     const page = mountScreen(usePointsMallScreen)
     await page.load()
-    expect(page.model.state.categories.map((c) => c.cat_name)).toEqual(['全部', '保健食品', '运动健身'])
-    expect(page.model.state.loading).toBe(false)
+    expect(page.model.list.state.categories.map((c) => c.cat_name)).toEqual(['全部', '保健食品', '运动健身'])
+    expect(page.model.list.loading.value).toBe(false)
     expect(http.to('/promotions/points/goods').map((r) => r.query)).toEqual([{ page_no: '1', page_size: '10' }])
   })
 
@@ -67,21 +67,21 @@ describe('the points mall', () => {
     const http = script((r) => (r.query.page_no === '1' ? { data: [...full(1).slice(0, 9), row(10, { enable_exchange: 0 })], data_total: 12 } : { data: [row(11), row(12)], data_total: 12 }))
     const page = mountScreen(usePointsMallScreen)
     await page.load()
-    expect(page.model.list.state.finished).toBe(false)
-    expect(shownGoods(page.model.list.state.rows).map((g) => g.goods_id)).not.toContain(10)
-    await page.model.list.loadMore()
+    expect(page.model.list.pager.state.finished).toBe(false)
+    expect(shownGoods(page.model.list.pager.state.rows).map((g) => g.goods_id)).not.toContain(10)
+    await page.model.list.pager.loadMore()
     expect(http.to('/promotions/points/goods').map((r) => r.query.page_no)).toEqual(['1', '2'])
-    expect(shownGoods(page.model.list.state.rows)).toHaveLength(11)
+    expect(shownGoods(page.model.list.pager.state.rows)).toHaveLength(11)
   })
 
   it('should start a tab from page 1 with its category and refresh it from page 1 on pull-down', async () => {
     const http = script(() => ({ data: full(1), data_total: 30 }))
     const page = mountScreen(usePointsMallScreen)
     await page.load()
-    await page.model.list.loadMore()
-    page.model.changeTab(2)
-    await page.model.list.loadMore() // page 1 of the tab, in flight
-    await page.model.list.loadMore()
+    await page.model.list.pager.loadMore()
+    void page.model.list.changeTab(2)
+    await page.model.list.pager.loadMore() // page 1 of the tab, in flight
+    await page.model.list.pager.loadMore()
     await page.pullDown()
     expect(http.to('/promotions/points/goods').map((r) => [r.query.page_no, r.query.category_id])).toEqual([
       ['1', undefined],
@@ -101,13 +101,13 @@ describe('the points mall', () => {
     http.fail('GET', failing)
     const page = mountScreen(usePointsMallScreen)
     await page.load()
-    expect(page.model.failure.value).toBe('network')
-    expect(page.model.waiting.value).toBe(false)
+    expect(page.model.list.state.failure).toBe('network')
+    expect(page.model.list.loading.value).toBe(false)
     script(() => ({ data: [row(1)], data_total: 1 }))
-    await page.model.retry()
-    expect(page.model.failure.value).toBeNull()
-    expect(page.model.state.categories).toHaveLength(3)
-    expect(shownGoods(page.model.list.state.rows)).toHaveLength(1)
+    await page.model.list.load()
+    expect(page.model.list.state.failure).toBeNull()
+    expect(page.model.list.state.categories).toHaveLength(3)
+    expect(shownGoods(page.model.list.pager.state.rows)).toHaveLength(1)
   })
 
   it('should open the goods detail by goods_id', async () => {

@@ -14,3 +14,9 @@ export const CVV_RULE = /^\d{3}$/
 
 /** An amount of money in yuan: 12, 12.3, 12.34, 0, 0.5, 0.05; not 012, 1.234 or "1.". */
 export const MONEY_RULE = /^(?:[1-9]\d*(?:\.\d{1,2})?|0|\d\.\d{1,2})$/
+
+/** A login password as typed: 6 to 20 of letters, digits and @ ! # $ % ^ & * . ~ , */
+export const PASSWORD_RULE = /^[A-Za-z\d@!#$%^&*.~,]{6,20}$/
+
+/** What a member is told when a typed login password breaks the rule. */
+export const PASSWORD_RULE_MESSAGE = '密码应为6-20位英文、数字或者特殊字符'

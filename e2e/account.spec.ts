@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { BUYER, appUuid, freshMobile, logIn, masked, md5, registerMember, smsCode, stored, typeCaptcha } from './support.ts'
+import { BUYER, appUuid, captchaImage, freshMobile, logIn, masked, md5, registerMember, smsCode, stored, typeCaptcha } from './support.ts'
 
 const HOME = /\/pages\/tabs\/home\/home$/
 
@@ -58,6 +58,15 @@ test('a member signed in on the web without a mobile binds one and lands on the 
   await typeCaptcha(page, request, 'BIND_MOBILE')
   await page.getByPlaceholder('请输入推荐码').fill('VELMORA1')
   await typeSms(page, request, mobile, 'BIND_MOBILE')
+  let bindSent = false
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().includes('/members/security/wechatBind/')) bindSent = true
+  })
+  await page.getByPlaceholder('6-20位英文、数字或者特殊字符').fill('a')
+  await page.getByPlaceholder('请牢记您的密码').fill('a')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('密码应为6-20位英文、数字或者特殊字符')).toBeVisible()
+  expect(bindSent).toBe(false)
   await page.getByPlaceholder('6-20位英文、数字或者特殊字符').fill('bindpass123')
   await page.getByPlaceholder('请牢记您的密码').fill('bindpass123')
   await page.getByRole('button', { name: '保存' }).click()
@@ -99,6 +108,16 @@ test('a member changes the mobile and sees the new number masked', async ({ page
   await expect(heading(page, '修改手机号')).toBeVisible()
 
   await expect(page.getByLabel('已验证手机')).toHaveValue(masked(mobile))
+  // a refused send brings a new picture, each time
+  for (let round = 0; round < 2; round++) {
+    await expect(captchaImage(page)).toHaveAttribute('src', /VALIDATE_MOBILE/)
+    const used = await captchaImage(page).getAttribute('src')
+    await page.getByPlaceholder('请输入图片验证码').fill('ZZZZ')
+    const refused = page.waitForResponse((r) => r.url().includes('/members/security/send') && r.status() === 400)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await refused
+    await expect(captchaImage(page)).not.toHaveAttribute('src', used!)
+  }
   await typeCaptcha(page, request, 'VALIDATE_MOBILE')
   await typeSms(page, request, mobile, 'VALIDATE_MOBILE')
   await page.getByRole('button', { name: '提交校验' }).click()

@@ -13,8 +13,21 @@ async function consent(page: Page) {
 
 test('a newcomer registers with the invitation code of a share link and lands on the mine tab', async ({ page, request }) => {
   const mobile = freshMobile()
+  let smsSent = false
+  page.on('request', (r) => {
+    if (r.url().includes('/passport/register/smscode/')) smsSent = true
+  })
+  // the agreement article fails first: the sheet still opens, with a retry, and agreeing waits for the article
+  const article = '**/pages/REGISTRATION_AGREEMENT/articles*'
+  await page.route(article, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"服务繁忙"}' }))
   await page.goto('/pages/auth/register?invitation=VELMORA1')
+  const sheet = page.getByRole('dialog', { name: '注册协议' })
+  await expect(sheet.getByText('服务开小差了，请稍后重试')).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '同意', exact: true })).toBeDisabled()
+  await page.unroute(article)
+  await sheet.getByRole('button', { name: '重新加载' }).click()
   await expect(page.getByText('会员注册协议').first()).toBeVisible()
+  expect(smsSent).toBe(false)
   await page.getByRole('button', { name: '同意', exact: true }).click()
 
   await page.getByPlaceholder('请输入手机号').fill(mobile)
@@ -89,6 +102,16 @@ test('a member recovers a forgotten password and signs in with the new one', asy
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, mobile, 'FIND_PASSWORD'))
   await page.getByRole('button', { name: '下一步' }).click()
+
+  let sent = false
+  page.on('request', (r) => {
+    if (r.url().includes('/passport/find-pwd/password')) sent = true
+  })
+  await page.getByPlaceholder('请输入密码').fill('a')
+  await page.getByPlaceholder('请确认密码').fill('a')
+  await page.getByRole('button', { name: '确认修改' }).click()
+  await expect(page.getByText('密码应为6-20位英文、数字或者特殊字符')).toBeVisible()
+  expect(sent).toBe(false)
 
   await page.getByPlaceholder('请输入密码').fill('brandnew88')
   await page.getByPlaceholder('请确认密码').fill('brandnew88')

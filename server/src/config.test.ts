@@ -57,6 +57,7 @@ describe('loadConfig', () => {
     ['VELMORA_AUDIT_AFTER_SECONDS', 'soon'],
     ['VELMORA_DEMO_PAY_PASSWORD', '12345'],
     ['VELMORA_DEMO_PASSWORD', 'abc'],
+    ['VELMORA_DEMO_PASSWORD', 'pass word'],
     ['VELMORA_APP_URL', 'javascript:alert(1)'],
     ['VELMORA_APP_URL', 'not an address'],
     ['VELMORA_BASE_URL', 'localhost:6005'],

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { PASSWORD_RULE } from '#contract/rules.ts'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -121,7 +122,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     baseUrl: readHttpUrl(env, 'VELMORA_BASE_URL', `http://localhost:${basePort}`),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
     demoUser: readText(env, 'VELMORA_DEMO_USER', 'demo', /^[A-Za-z][A-Za-z0-9_]{1,19}$/, 'a user name of 2-20 letters, digits or "_", starting with a letter'),
-    demoPassword: readText(env, 'VELMORA_DEMO_PASSWORD', 'velmora123', /^\S{6,20}$/, 'a password of 6-20 characters without spaces'),
+    demoPassword: readText(env, 'VELMORA_DEMO_PASSWORD', 'velmora123', PASSWORD_RULE, 'a password of 6-20 letters, digits or @!#$%^&*.~,'),
     demoPayPassword: readText(env, 'VELMORA_DEMO_PAY_PASSWORD', '123456', /^\d{6}$/, 'six digits'),
     smsInterval: readSeconds(env, 'VELMORA_SMS_INTERVAL', 60, 0),
     appUrl: readHttpUrl(env, 'VELMORA_APP_URL', `http://localhost:${appPort}`),

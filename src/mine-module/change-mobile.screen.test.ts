@@ -51,13 +51,21 @@ describe('mobile change step 1', () => {
     expect(model.captchaUrl.value).toContain('/BIND_MOBILE')
   })
 
-  it('should keep the picture when the send to the current mobile fails', async () => {
-    script().reply('POST', SEND, 400, { message: '图片验证码错误' })
+  it.each([
+    [400, '图片验证码错误'],
+    [500, '服务繁忙'],
+  ])('should show a new VALIDATE_MOBILE picture after each refused send to the current mobile (%i)', async (status, message) => {
+    script().reply('POST', SEND, status, { message })
     const { model } = await openScreen()
     model.state.validate.img_code = 'ab12'
-    const first = model.captchaUrl.value
+    const urls = [model.captchaUrl.value]
     await model.sendValidateSms()
-    expect(model.captchaUrl.value).toBe(first)
+    urls.push(model.captchaUrl.value)
+    await model.sendValidateSms()
+    urls.push(model.captchaUrl.value)
+    expect(new Set(urls).size).toBe(3)
+    expect(urls[2]).toContain('/VALIDATE_MOBILE')
+    expect(toasts()).toEqual([message, message])
     expect(model.validateSms.running.value).toBe(false)
   })
 

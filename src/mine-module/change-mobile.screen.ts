@@ -59,8 +59,7 @@ export function useChangeMobileScreen(): UseChangeMobileScreenReturn {
 
   async function sendValidateSms(): Promise<void> {
     if (!state.validate.img_code) return showToast('请填写图片验证码')
-    // a refused send here keeps its picture
-    await sendSmsWithCountdown(validateCountdown, () => sendMobileSms(uuid, state.validate.img_code, 'VALIDATE_MOBILE'), () => {})
+    await sendSmsWithCountdown(validateCountdown, () => sendMobileSms(uuid, state.validate.img_code, 'VALIDATE_MOBILE'), captcha.refresh)
   }
 
   async function validate(): Promise<void> {

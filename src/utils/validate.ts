@@ -2,7 +2,7 @@
  * Input rules (`RegExp`, also exported as `Rules`) and display helpers
  * (`Foundation`). Each rule tests the whole text: `RegExp.mobile.test(text)`.
  */
-import { BANK_CARD_RULE, ID_CARD_RULE, MOBILE_RULE, MONEY_RULE } from '#contract/rules.ts'
+import { BANK_CARD_RULE, ID_CARD_RULE, MOBILE_RULE, MONEY_RULE, PASSWORD_RULE } from '#contract/rules.ts'
 import { toFixed2, type Amount } from './money.ts'
 
 // named after the group the forms know; shadows the global only inside this module
@@ -10,7 +10,7 @@ export const RegExp = {
   /** optional "0", then 11 digits starting 13 to 19 */
   mobile: MOBILE_RULE,
   /** 6 to 20 of: letters, digits, @ ! # $ % ^ & * . ~ , */
-  password: /^[A-Za-z\d@!#$%^&*.~,]{6,20}$/,
+  password: PASSWORD_RULE,
   /** whole number above 0 without a leading zero */
   integer: /^[1-9]\d*$/,
   /** 12, 12.3, 12.34, 0, 0.5, 0.05; not 012, 1.234 or "1." */

@@ -121,6 +121,8 @@ describe('phone binding save', () => {
   it.each([
     ['the identity card is malformed', { midentity: '11010519491231002Y' }, '身份证格式有误'],
     ['the mobile is malformed', { mobile: '1380013800' }, '手机号码格式有误！'],
+    ['the password has one character', { password: 'a', rep_password: 'a' }, '密码应为6-20位英文、数字或者特殊字符'],
+    ['the password has 21 characters', { password: 'a'.repeat(21), rep_password: 'a'.repeat(21) }, '密码应为6-20位英文、数字或者特殊字符'],
   ])('should toast and not bind when %s', async (_name, change, message) => {
     const http = scriptHttp()
     const { model } = await openScreen()
@@ -135,7 +137,7 @@ describe('phone binding save', () => {
     setStorageSync('redid', 'red7')
     const http = script()
     const { model } = await openScreen()
-    Object.assign(model.state.form, filled, { password: 'short', rep_password: 'short' })
+    Object.assign(model.state.form, filled, { password: 'abc@12', rep_password: 'abc@12' })
     await model.save()
     expect(http.to(BIND)[0].query).toEqual({
       sms_code: '123456',
@@ -143,7 +145,7 @@ describe('phone binding save', () => {
       real_name: '张三',
       midentity: ID_CARD,
       id: 'red7',
-      password: md5('short'),
+      password: md5('abc@12'),
     })
     expect(toasts()).toEqual(['绑定成功'])
     expect(model.state.step).toBe(2)

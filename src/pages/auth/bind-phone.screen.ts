@@ -12,6 +12,7 @@ import { onPageLoad, onPageUnload, redirectTo } from '@/platform/nav/index.ts'
 import { showToast } from '@/platform/ui.ts'
 import { useSessionStore } from '@/stores/session.ts'
 import { RegExp as Rules } from '@/utils/validate.ts'
+import { PASSWORD_RULE_MESSAGE } from '#contract/rules.ts'
 import { Pages } from '@/page-paths.ts'
 
 /** ms between the success and the landing */
@@ -99,6 +100,7 @@ export function useBindPhoneScreen(): UseBindPhoneScreenReturn {
     const f = state.form
     if (!Rules.IDCard.test(f.midentity)) return showToast('身份证格式有误')
     if (!Rules.mobile.test(f.mobile)) return showToast('手机号码格式有误！')
+    if (!Rules.password.test(f.password)) return showToast(PASSWORD_RULE_MESSAGE)
     state.busy = true
     try {
       await bindWechatMobile({

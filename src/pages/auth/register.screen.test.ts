@@ -73,14 +73,43 @@ describe('register screen loading', () => {
     expect(getStorageSync('oldUuid')).toBe(UUID)
   })
 
-  it('should never show the sheet and refuse to register when the agreement cannot be loaded', async () => {
+  it('should open the sheet with a retry when the agreement fails, send no code until agreed, and agree after the retry', async () => {
     const http = script().reply('GET', '/pages/REGISTRATION_AGREEMENT/articles', 500, { message: '服务繁忙' })
     const { model } = await openScreen()
-    expect(model.state.showAgreement).toBe(false)
-    Object.assign(model.state.form, { real_name: '张三', midentity: ID_CARD, password: 'secret1', rep_password: 'secret1', invitation: 'INV1' })
-    await model.register()
-    expect(toasts()).toEqual(['服务繁忙', '请先同意注册协议'])
-    expect(http.to('/passport/register/wap')).toHaveLength(0)
+    expect(model.state).toMatchObject({ showAgreement: true, agreementFailure: 'service', agreementLoading: false })
+    model.agree()
+    expect(model.state.agreed).toBe(false)
+
+    model.state.showAgreement = false
+    Object.assign(model.state.form, { mobile: '13800138000', captcha: 'ab12' })
+    await model.sendSms()
+    expect(http.to('/passport/register/smscode/13800138000')).toHaveLength(0)
+    expect(toasts().slice(0, 2)).toEqual(['服务繁忙', '请先同意注册协议'])
+    // that tap asked for the article again and opened the sheet
+    expect(model.state.showAgreement).toBe(true)
+    await vi.waitFor(() => expect(model.state.agreementLoading).toBe(false))
+    expect(model.state.agreementFailure).toBe('service')
+
+    http.reply('GET', '/pages/REGISTRATION_AGREEMENT/articles', 200, AGREEMENT)
+    await model.loadAgreement()
+    expect(http.to('/pages/REGISTRATION_AGREEMENT/articles')).toHaveLength(3)
+    expect(model.state).toMatchObject({ showAgreement: true, agreementFailure: null, agreement: AGREEMENT })
+    model.agree()
+    expect(model.state).toMatchObject({ agreed: true, showAgreement: false })
+    await model.sendSms()
+    expect(http.to('/passport/register/smscode/13800138000')).toHaveLength(1)
+  })
+
+  it('should reopen the loaded sheet instead of sending a code while the member has not agreed', async () => {
+    const http = script()
+    const { model } = await openScreen()
+    model.state.showAgreement = false
+    Object.assign(model.state.form, { mobile: '13800138000', captcha: 'ab12' })
+    await model.sendSms()
+    expect(model.state.showAgreement).toBe(true)
+    expect(toasts()).toEqual(['请先同意注册协议'])
+    expect(http.to('/passport/register/smscode/13800138000')).toHaveLength(0)
+    expect(http.to('/pages/REGISTRATION_AGREEMENT/articles')).toHaveLength(1)
   })
 
   it.each([
@@ -123,6 +152,7 @@ describe('register screen step 1', () => {
   ])('should toast and send no code when %s', async (_name, form, running, toast) => {
     const http = script()
     const { model } = await openScreen()
+    model.agree()
     Object.assign(model.state.form, { mobile: '13800138000', captcha: 'ab12' })
     if (running) await model.sendSms()
     const sent = http.to('/passport/register/smscode/13800138000').length
@@ -136,6 +166,7 @@ describe('register screen step 1', () => {
   it('should send the code and count down 60 seconds when the send succeeds', async () => {
     const http = script()
     const { model } = await openScreen()
+    model.agree()
     Object.assign(model.state.form, { mobile: '13800138000', captcha: 'ab12' })
     expect(model.smsText.value).toBe('获取验证码')
     await model.sendSms()
@@ -152,6 +183,7 @@ describe('register screen step 1', () => {
   it('should show a new captcha and leave the count-down stopped when the send fails', async () => {
     script().reply('POST', '/passport/register/smscode/13800138000', 400, { message: '验证码错误' })
     const { model } = await openScreen()
+    model.agree()
     Object.assign(model.state.form, { mobile: '13800138000', captcha: 'ab12' })
     const first = model.captchaUrl.value
     await model.sendSms()

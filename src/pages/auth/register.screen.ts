@@ -9,6 +9,7 @@ import { getUserInfo } from '@/api/members.ts'
 import { registerByMobile, sendRegisterSms, validMobileSms } from '@/api/passport.ts'
 import type { Article } from '#contract/base.ts'
 import { useCaptcha } from '@/components/captcha-field/captcha-field.ts'
+import { classifyFailure, type ShownFailure } from '@/components/load-error/load-error.ts'
 import { sendSmsWithCountdown, useSmsCountdown } from '@/components/sms-button/sms-button.ts'
 import { Pages } from '@/page-paths.ts'
 import { getSystemInfo } from '@/platform/device.ts'
@@ -17,10 +18,12 @@ import type { Query } from '@/platform/nav/index.ts'
 import { showToast } from '@/platform/ui.ts'
 import { useSessionStore } from '@/stores/session.ts'
 import { RegExp as Rules } from '@/utils/validate.ts'
+import { PASSWORD_RULE_MESSAGE } from '#contract/rules.ts'
 import { AGREEMENT_POSITION } from './agreement.screen.ts'
 import { emptyArticle, toArticle } from './-auth/shared.ts'
 
 export const STEP_2_TITLE = '设置登录密码'
+export const AGREE_FIRST_TEXT = '请先同意注册协议'
 
 export interface RegisterForm {
   mobile: string
@@ -38,6 +41,10 @@ export interface RegisterState {
   step: 1 | 2
   form: RegisterForm
   agreement: Article
+  /** the agreement article is being fetched */
+  agreementLoading: boolean
+  /** why the agreement article could not be fetched; the sheet offers a retry */
+  agreementFailure: ShownFailure | null
   agreed: boolean
   showAgreement: boolean
   busy: boolean
@@ -56,6 +63,7 @@ export interface UseRegisterScreenReturn {
   refreshCaptcha: () => void
   agree: () => void
   disagree: () => void
+  loadAgreement: () => Promise<void>
   sendSms: () => Promise<void>
   next: () => Promise<void>
   register: () => Promise<void>
@@ -68,6 +76,8 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
     step: 1,
     form: { mobile: '', captcha: '', sms_code: '', password: '', rep_password: '', invitation: '', id: '', midentity: '', real_name: '' },
     agreement: emptyArticle(),
+    agreementLoading: false,
+    agreementFailure: null,
     agreed: false,
     showAgreement: false,
     busy: false,
@@ -90,14 +100,23 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
     captcha.refresh()
   }
 
+  // the sheet opens at once; without the article it offers a retry, and nothing is sent until the member agrees
+  async function loadAgreement(): Promise<void> {
+    if (state.agreementLoading) return
+    state.showAgreement = true
+    state.agreementLoading = true
+    state.agreementFailure = null
+    try {
+      state.agreement = toArticle(await getArticleByPosition(AGREEMENT_POSITION))
+    } catch (error) {
+      state.agreementFailure = classifyFailure(error) === 'network' ? 'network' : 'service'
+    } finally {
+      state.agreementLoading = false
+    }
+  }
+
   onPageLoad((query: Query) => {
-    getArticleByPosition(AGREEMENT_POSITION).then(
-      (reply) => {
-        state.agreement = toArticle(reply)
-        state.showAgreement = true
-      },
-      () => {},
-    )
+    void loadAgreement()
     void getSystemInfo().then(
       (info) => (state.sheetHeight = Math.max(0, 0.7 * (info.windowHeight - 130))),
       () => {},
@@ -122,6 +141,12 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
   })
 
   async function sendSms(): Promise<void> {
+    if (!state.agreed) {
+      showToast(AGREE_FIRST_TEXT)
+      if (state.agreementFailure) void loadAgreement()
+      else state.showAgreement = true
+      return
+    }
     const { mobile, captcha: answer } = state.form
     if (!mobile) return showToast('请输入手机号')
     if (!Rules.mobile.test(mobile)) return showToast('手机号格式有误')
@@ -146,8 +171,8 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
   async function register(): Promise<void> {
     if (state.busy) return
     const f = state.form
-    if (!state.agreed) return showToast('请先同意注册协议')
-    if (!Rules.password.test(f.password)) return showToast('密码应为6-20位英文、数字或者特殊字符')
+    if (!state.agreed) return showToast(AGREE_FIRST_TEXT)
+    if (!Rules.password.test(f.password)) return showToast(PASSWORD_RULE_MESSAGE)
     if (!Rules.IDCard.test(f.midentity)) return showToast('身份证号格式有误')
     state.busy = true
     try {
@@ -181,10 +206,12 @@ export function useRegisterScreen(): UseRegisterScreenReturn {
     canRegister,
     refreshCaptcha: captcha.refresh,
     agree: () => {
+      if (state.agreementLoading || state.agreementFailure) return
       state.agreed = true
       state.showAgreement = false
     },
     disagree: () => switchTab(Pages.home),
+    loadAgreement,
     sendSms,
     next,
     register,

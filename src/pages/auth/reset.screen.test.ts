@@ -79,12 +79,12 @@ describe('reset screen steps', () => {
     expect(model.state.step).toBe(3)
     expect(model.captchaUrl.value).toContain(`/captchas/${SERVICE}/FIND_PASSWORD`)
 
-    Object.assign(model.state.passwordForm, { password: 'new-pass', rep_password: 'new-pass' })
+    Object.assign(model.state.passwordForm, { password: 'newpass1', rep_password: 'newpass1' })
     await model.confirm()
     expect(http.to('/passport/find-pwd/send')[0].query).toEqual({ uuid: SERVICE, captcha: 'cd34', scene: 'FIND_PASSWORD' })
     expect(http.to('/passport/find-pwd/valid')[0].query).toEqual({ uuid: SERVICE, sms_code: '123456' })
-    expect(http.to('/passport/find-pwd/password')[0].query).toEqual({ uuid: SERVICE, password: md5('new-pass') })
-    expect(model.state.passwordForm.password).toBe('new-pass')
+    expect(http.to('/passport/find-pwd/password')[0].query).toEqual({ uuid: SERVICE, password: md5('newpass1') })
+    expect(model.state.passwordForm.password).toBe('newpass1')
     // the device identifier only ever served step 1
     expect(http.requests.slice(1).every((r) => !JSON.stringify(r.query).includes(DEVICE))).toBe(true)
     expect(toasts()).toEqual(['验证码已发送', '密码找回成功，请牢记您的新密码'])
@@ -108,7 +108,7 @@ describe('reset screen steps', () => {
     }, 2],
     ['confirm', 'PUT', '/passport/find-pwd/password', async (m: Model) => {
       await toStep3(m)
-      Object.assign(m.state.passwordForm, { password: 'new-pass', rep_password: 'new-pass' })
+      Object.assign(m.state.passwordForm, { password: 'newpass1', rep_password: 'newpass1' })
       await m.confirm()
     }, 3],
   ] as const)('should keep the step and show a new captcha when %s fails', async (_name, method, path, act, step) => {
@@ -187,5 +187,18 @@ describe('reset screen steps', () => {
     const { model } = await openScreen()
     for (const [name, values] of Object.entries(forms)) Object.assign(model.state[name as 'accountForm'], values)
     expect(model[flag].value).toBe(enabled)
+  })
+})
+
+describe('reset screen password rule', () => {
+  it.each(['a', 'abc12', 'a'.repeat(21), 'pass word', 'new-pass'])('should refuse %j with the registration message and send nothing', async (password) => {
+    const http = script()
+    const { model } = await openScreen()
+    await toStep3(model)
+    Object.assign(model.state.passwordForm, { password, rep_password: password })
+    await model.confirm()
+    expect(toasts().at(-1)).toBe('密码应为6-20位英文、数字或者特殊字符')
+    expect(http.to('/passport/find-pwd/password')).toHaveLength(0)
+    expect(model.state.step).toBe(3)
   })
 })

@@ -11,6 +11,8 @@ import { sendSmsWithCountdown, useSmsCountdown } from '@/components/sms-button/s
 import { navigateBack, onPageLoad } from '@/platform/nav/index.ts'
 import { showToast } from '@/platform/ui.ts'
 import { useSessionStore } from '@/stores/session.ts'
+import { RegExp as Rules } from '@/utils/validate.ts'
+import { PASSWORD_RULE_MESSAGE } from '#contract/rules.ts'
 
 export const RESET_DONE_TEXT = '密码找回成功，请牢记您的新密码'
 
@@ -110,6 +112,8 @@ export function useResetScreen(): UseResetScreenReturn {
   }
 
   async function confirm(): Promise<void> {
+    if (state.busy) return
+    if (!Rules.password.test(state.passwordForm.password)) return showToast({ title: PASSWORD_RULE_MESSAGE, icon: 'none' })
     const result = await attempt(() => changePassword(state.mobileForm.uuid, state.passwordForm.password))
     if (!result.ok) return
     showToast({ title: RESET_DONE_TEXT, icon: 'none' })

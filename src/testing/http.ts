@@ -27,6 +27,7 @@ interface ScriptLine {
   pattern: string | RegExp
   status?: number
   body?: ReplyBody
+  contentType?: string
   fails?: boolean
 }
 
@@ -38,9 +39,9 @@ export interface ScriptedHttp {
    * Answers matching requests with this status and body. A text pattern matches
    * an address that equals or ends with it; a RegExp is tested on the address
    * without its query. A function body gets the request and may return a promise.
-   * Later lines win over earlier ones.
+   * Later lines win over earlier ones. `contentType` is the reply's header, none when left out.
    */
-  reply(method: string, urlPattern: string | RegExp, status: number, body?: ReplyBody): ScriptedHttp
+  reply(method: string, urlPattern: string | RegExp, status: number, body?: ReplyBody, contentType?: string): ScriptedHttp
   /** Matching requests get no reply at all (network failure). */
   fail(method: string, urlPattern: string | RegExp): ScriptedHttp
   /** Requests to addresses that match, in order. */
@@ -106,15 +107,16 @@ export function scriptHttp(): ScriptedHttp {
     }
     if (line.fails) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
     const data = typeof line.body === 'function' ? await line.body(request) : line.body
-    const response: AxiosResponse = { data, status: line.status ?? 200, statusText: '', headers: {}, config }
+    const replyHeaders = line.contentType ? { 'content-type': line.contentType } : {}
+    const response: AxiosResponse = { data, status: line.status ?? 200, statusText: '', headers: replyHeaders, config }
     return response
   }
 
   const script: ScriptedHttp = {
     requests: [],
     unmatched: [],
-    reply(method, urlPattern, status, body) {
-      lines.push({ method: method.toUpperCase(), pattern: urlPattern, status, body })
+    reply(method, urlPattern, status, body, contentType) {
+      lines.push({ method: method.toUpperCase(), pattern: urlPattern, status, body, contentType })
       return script
     },
     fail(method, urlPattern) {

@@ -1,4 +1,5 @@
 /** How a failed load is told to the member: one rule for every screen. */
+import { toldMessage } from '@/utils/request/index.ts'
 
 /** 'not-found': the record is gone; 'network': no reply came; 'service': the service failed. */
 export type LoadFailure = 'not-found' | 'network' | 'service'
@@ -27,6 +28,12 @@ export function classifyFailure(error: unknown): LoadFailure {
   if (status === 0) return 'network'
   if (status === 404 || status === 400) return 'not-found'
   return 'service'
+}
+
+/** The text to show for a failed action, none when the request layer has shown the service's own message. */
+export function untoldFailureText(error: unknown): string | undefined {
+  if (toldMessage(error)) return undefined
+  return FAILURE_TEXTS[classifyFailure(error) === 'network' ? 'network' : 'service']
 }
 
 /** The flags of a screen that loads one record. */

@@ -176,6 +176,20 @@ describe('login screen sign-in', () => {
     expect(getStorageSync('user')).toEqual(USER)
   })
 
+  it.each([
+    ['no reply comes', (http: ScriptedHttp) => http.fail('POST', '/passport/login'), '网络不给力，请检查网络后重试'],
+    ['the service refuses with 403', (http: ScriptedHttp) => http.reply('POST', '/passport/login', 403, {}), '服务开小差了，请稍后重试'],
+    ['the reply cannot be read', (http: ScriptedHttp) => http.reply('POST', '/passport/login', 200, '{"access', 'application/json'), '服务开小差了，请稍后重试'],
+  ])('should tell the member why and stay open when %s', async (_label, fault, text) => {
+    fault(script())
+    const { model } = await openScreen()
+    fill(model)
+    await model.submit()
+    expect(toasts()).toEqual([text])
+    expect(getStorageSync('accessToken')).toBe('')
+    expect(paths()).toEqual([HOME, LOGIN])
+  })
+
   it('should stay open with the tokens stored and no member when getUserInfo fails', async () => {
     script().reply('GET', '/members', 500, { message: '服务繁忙' })
     const { model } = await openScreen()

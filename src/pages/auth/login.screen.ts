@@ -7,6 +7,7 @@ import { login } from '@/api/passport.ts'
 import type { LoginForm } from '@/api/passport.ts'
 import type { Article, SiteRecord } from '#contract/base.ts'
 import { useCaptcha } from '@/components/captcha-field/captcha-field.ts'
+import { untoldFailureText } from '@/components/load-error/load-error.ts'
 import { useNetworkWatch } from '@/components/no-network/no-network.ts'
 import { statusBar } from '@/launch.ts'
 import { getSystemInfo } from '@/platform/device.ts'
@@ -108,9 +109,11 @@ export function useLoginScreen(): UseLoginScreenReturn {
       session.storeTokens(await login(state.form))
       // logged in only once the member record is stored
       session.setUser(await getUserInfo())
-    } catch {
+    } catch (error) {
       state.busy = false
       captcha.refresh()
+      const text = untoldFailureText(error)
+      if (text) showToast({ title: text, icon: 'none' })
       return
     }
     navigateBack(1, LEAVE_ANIMATION)

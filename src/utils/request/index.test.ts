@@ -318,6 +318,12 @@ describe('ajax replies', () => {
     expect(nav.opened).toEqual([])
   })
 
+  it('should fail as the service and show nothing when a success reply says JSON but cannot be read', async () => {
+    scriptHttp().reply('GET', '/n', 200, '{"data": [', 'application/json;charset=utf-8')
+    await expect(ajax({ url: '/n', method: Method.GET })).rejects.toMatchObject({ statusCode: 200, data: null })
+    expect(platform.ui.toasts).toEqual([])
+  })
+
   it('should resolve with the body as sent when the status is a success', async () => {
     scriptHttp().reply('GET', '/n', 204, 'plain text')
     await expect(ajax({ url: '/n', method: Method.GET })).resolves.toBe('plain text')

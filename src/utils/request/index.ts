@@ -54,16 +54,30 @@ function expiry(token: string): number | undefined {
   return jwtDecode<{ exp?: number }>(token).exp
 }
 
+/** A JSON reply that could not be read: the transport hands over its text instead. */
+function unreadable(response: AxiosResponse): boolean {
+  const type = (response.headers as Record<string, unknown> | undefined)?.['content-type']
+  return typeof response.data === 'string' && typeof type === 'string' && type.includes('json')
+}
+
 function handleReply<T>(response: AxiosResponse): T {
   const { status, data } = response
-  if (status >= 200 && status < 300) return data as T
-  if (status === 403) {
-    useSessionStore().clearLogin()
-  } else if ([400, 401, 404, 500].includes(status)) {
-    const message = (data as { message?: unknown } | null)?.message
-    if (typeof message === 'string' && message !== '') showToast({ title: message, icon: 'none', duration: 2000 })
+  if (status >= 200 && status < 300) {
+    if (unreadable(response)) throw { statusCode: status, data: null, errMsg: 'unreadable JSON reply' } satisfies ReplyRecord<null>
+    return data as T
   }
+  if (status === 403) useSessionStore().clearLogin()
+  const message = toldMessage({ statusCode: status, data })
+  if (message) showToast({ title: message, icon: 'none', duration: 2000 })
   throw { statusCode: status, data } satisfies ReplyRecord
+}
+
+/** The service's message of a failure that this layer has already shown, if it has. */
+export function toldMessage(failure: unknown): string | undefined {
+  const { statusCode, data } = (failure ?? {}) as Partial<ReplyRecord>
+  if (typeof statusCode !== 'number' || ![400, 401, 404, 500].includes(statusCode)) return undefined
+  const message = (data as { message?: unknown } | null | undefined)?.message
+  return typeof message === 'string' && message !== '' ? message : undefined
 }
 
 /** The token to send: the stored one, or a renewed one when it has expired and the refresh token has not. */

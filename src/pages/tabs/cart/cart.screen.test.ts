@@ -374,6 +374,30 @@ describe('member and network', () => {
     expect(model.state.cartList).toHaveLength(1)
   })
 
+  it.each([
+    ['the service fails', (http: ScriptedHttp) => http.reply('GET', '/trade/carts', 500, {}), 'service'],
+    ['no reply comes', (http: ScriptedHttp) => http.fail('GET', '/trade/carts'), 'network'],
+    ['the reply cannot be read', (http: ScriptedHttp) => http.reply('GET', '/trade/carts', 200, '{"cart', 'application/json'), 'service'],
+  ])('should show the load failure, not the empty cart, when %s, and the cart once a retry reads it', async (_label, fault, kind) => {
+    const http = scriptHttp()
+    fault(http)
+    const { model } = await openCart()
+    expect(model.state.loadError).toBe(kind)
+    http.reply('GET', '/trade/carts', 200, reply([shop(1, [line()])]))
+    await model.reload()
+    expect(model.state.loadError).toBeNull()
+    expect(model.state.cartList).toHaveLength(1)
+  })
+
+  it('should keep the lines on show and no failure when a later read fails', async () => {
+    const http = scriptHttp().reply('GET', '/trade/carts', 200, reply([shop(1, [line()])]))
+    const { model } = await openCart()
+    http.reply('GET', '/trade/carts', 500, {})
+    await model.reload()
+    expect(model.state.cartList).toHaveLength(1)
+    expect(model.state.loadError).toBeNull()
+  })
+
   it('should not read again on a network change when the page loaded with network', async () => {
     const { http } = serve(reply([shop(1, [line()])]))
     await openCart()

@@ -9,6 +9,8 @@ import { getCarts } from '@/api/trade.ts'
 import type { StoredUser } from '#contract/passport.ts'
 import type { PromotionType } from '#contract/promotion.ts'
 import type { CartGroup, CartSku, CartTotal } from '#contract/trade.ts'
+import { classifyFailure } from '@/components/load-error/load-error.ts'
+import type { ShownFailure } from '@/components/load-error/load-error.ts'
 import { useNetworkWatch } from '@/components/no-network/no-network.ts'
 import { judgeLogin } from '@/launch.ts'
 import type { NetworkType } from '@/platform/device.ts'
@@ -75,6 +77,8 @@ export interface CartState {
   refreshing: boolean
   /** bumped when a quantity was not taken, so the controls show the cart's values again */
   quantityRevision: number
+  /** the cart could not be read and no lines are on show */
+  loadError: ShownFailure | null
 }
 
 export interface UseCartScreenReturn {
@@ -159,6 +163,7 @@ export function useCartScreen(): UseCartScreenReturn {
     showSwipe: true,
     refreshing: false,
     quantityRevision: 0,
+    loadError: null,
   })
 
   const showCashBack = computed(() => cmp(state.totalPrice.cash_back, 0) !== 0)
@@ -185,6 +190,7 @@ export function useCartScreen(): UseCartScreenReturn {
     state.showActivityActionsheet = false
     state.activity_options = []
     state.cur_sku_id = null
+    state.loadError = null
   }
 
   /** Reads the cart; resolves true when the reply was taken. */
@@ -194,10 +200,15 @@ export function useCartScreen(): UseCartScreenReturn {
     let reply: Awaited<ReturnType<typeof getCarts>>
     try {
       reply = await getCarts('all')
-    } catch {
+    } catch (error) {
+      // lines on show stay; with none, the failure shows in their place
+      if (mine === readSeq && state.user && !state.cartList.length) {
+        state.loadError = classifyFailure(error) === 'network' ? 'network' : 'service'
+      }
       return false
     }
     if (mine !== readSeq || !state.user) return false
+    state.loadError = null
     const read = readCart(reply?.cart_list)
     state.cartList = read.cartList
     state.skuList = read.skuList

@@ -23,6 +23,8 @@ export function demoBuildEnv(ports) {
     VITE_API_BUYER: `http://localhost:${ports.buyer}`,
     VITE_API_IM: `http://localhost:${ports.im}`,
     VITE_DOMAIN_WAP: `http://localhost:${ports.app}`,
+    // the demo's customer-service page (base service)
+    VITE_CUSTOMER_SERVICE_URL: `http://localhost:${ports.base}/customer-service`,
     // the demo's app server sends these copies; a build for the native shell goes without them
     VELMORA_PRECOMPRESS: '1',
   }

@@ -52,6 +52,7 @@ import { registerLifeServiceRoutes } from './routes/life-services.ts'
 import { registerGroupBuyRoutes } from './routes/group-buys.ts'
 import { registerPointsMallRoutes } from './routes/points-mall.ts'
 import { registerPointsTestRoutes } from './routes/test-mode-points.ts'
+import { registerCustomerServiceRoutes } from './routes/customer-service.ts'
 
 export type { ServiceContext } from './context.ts'
 
@@ -188,6 +189,7 @@ export function buildBaseService(ctx: ServiceContext): FastifyInstance {
       registerSiteContentRoutes(app, ctx)
       registerUploadRoutes(app, ctx)
       if (ctx.config.testMode) registerTestRoutes(app, ctx)
+      registerCustomerServiceRoutes(app, ctx)
     },
   })
 }

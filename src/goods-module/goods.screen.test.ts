@@ -373,9 +373,9 @@ describe('goods detail collect, share and chat', () => {
   })
 
   it.each([
-    ['https://help.example/kf', ['https://help.example/kf'], []],
+    ['https://help.example/kf', ['https://help.example/kf?goods_id=12'], []],
     ['', [], ['客服暂未开通']],
-  ])('should open the outside page %j or say there is none when the chat switch is off', async (address, opened, said) => {
+  ])('should open the outside page %j for the goods or say there is none when the chat switch is off', async (address, opened, said) => {
     const before = config.customerServiceUrl
     config.customerServiceUrl = address
     onTestFinished(() => void (config.customerServiceUrl = before))

@@ -26,6 +26,7 @@ import { chatUrl, goodsUrl, Pages } from '@/page-paths.ts'
 import { openUrl } from '@/platform/device.ts'
 import { navigateTo, onPageLoad, onPageShow, redirectTo, switchTab } from '@/platform/nav/index.ts'
 import { showToast } from '@/platform/ui.ts'
+import { customerServiceAddress } from '@/utils/customer-service.ts'
 import { events } from '@/utils/events.ts'
 import { toBig, toFixed2 } from '@/utils/money.ts'
 import { useSessionStore } from '@/stores/session.ts'
@@ -267,7 +268,8 @@ export function useGoodsScreen(): UseGoodsScreenReturn {
       })
       return
     }
-    if (config.customerServiceUrl) void openUrl(config.customerServiceUrl)
+    const service = customerServiceAddress({ goods_id: state.goods_id })
+    if (service) void openUrl(service)
     else showToast({ title: '客服暂未开通', icon: 'none' })
   }
 

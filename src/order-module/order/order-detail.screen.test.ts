@@ -110,7 +110,7 @@ describe('the order detail', () => {
 
   it.each([
     ['the chat is on', { im: true, customerServiceUrl: '' }, `/chat-module/chat?receiver_id=7&receiver_name=${encodeURIComponent('Velmora自营旗舰店')}`, [], undefined],
-    ['the chat is off', { im: false, customerServiceUrl: 'https://kefu.example' }, undefined, ['https://kefu.example'], undefined],
+    ['the chat is off', { im: false, customerServiceUrl: 'https://kefu.example' }, undefined, [`https://kefu.example/?order_sn=${SN}`], undefined],
     ['neither is there', { im: false, customerServiceUrl: '' }, undefined, [], '客服暂未开通'],
   ])('should reach the shop when %s', async (_, settings, chatPage, opened, toast) => {
     const before = { im: config.im, customerServiceUrl: config.customerServiceUrl }

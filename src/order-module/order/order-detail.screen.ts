@@ -15,6 +15,7 @@ import { setClipboardData } from '@/platform/clipboard.ts'
 import { openUrl } from '@/platform/device.ts'
 import { navigateTo, onPageHide, onPageLoad, onPageShow, redirectTo } from '@/platform/nav/index.ts'
 import { showToast } from '@/platform/ui.ts'
+import { customerServiceAddress } from '@/utils/customer-service.ts'
 import { useCountDown } from '@/utils/count-down.ts'
 import type { TimeLeft } from '@/utils/validate.ts'
 
@@ -99,7 +100,8 @@ export function useOrderDetailScreen(): UseOrderDetailScreenReturn {
       judgeLogin(() => navigateTo(chatUrl({ receiver_id: order.seller_id, receiver_name: order.seller_name })))
       return
     }
-    if (config.customerServiceUrl) void openUrl(config.customerServiceUrl)
+    const service = customerServiceAddress({ order_sn: order.sn })
+    if (service) void openUrl(service)
     else showToast({ title: NO_SERVICE_TEXT, icon: 'none' })
   }
 

@@ -62,9 +62,12 @@ describe('privacy consent screen', () => {
     expect(await page.backPress()).toBe(true)
   })
 
-  it('should open the privacy policy from its link', async () => {
+  it.each([
+    ['privacy policy', 'openPolicy', '/pages/auth/privacy-policy'],
+    ['registration privacy', 'openRegistrationPolicy', '/pages/auth/privacy-reg'],
+  ] as const)('should open the %s from its link', async (_, link, path) => {
     const { model } = await openScreen()
-    model.openPolicy()
-    expect(paths()).toEqual([PRIVACY, '/pages/auth/privacy-policy'])
+    model[link]()
+    expect(paths()).toEqual([PRIVACY, path])
   })
 })

@@ -12,6 +12,7 @@ export interface UsePrivacyScreenReturn {
   accept: () => void
   refuse: () => Promise<void>
   openPolicy: () => void
+  openRegistrationPolicy: () => void
 }
 
 export function usePrivacyScreen(): UsePrivacyScreenReturn {
@@ -39,5 +40,6 @@ export function usePrivacyScreen(): UsePrivacyScreenReturn {
     },
     refuse,
     openPolicy: () => navigateTo(Pages.privacyPolicy),
+    openRegistrationPolicy: () => navigateTo(Pages.privacyReg),
   }
 }

@@ -50,6 +50,17 @@ describe('article screens', () => {
     expect(page.model.state.article).toMatchObject(ARTICLE)
   })
 
+  it.each([
+    ['a heading repeating the title goes', '<h2 class="t"> 隐私政策 </h2><p>正文</p>', '<p>正文</p>'],
+    ['a heading of its own stays', '<h2>第一条</h2><p>正文</p>', '<h2>第一条</h2><p>正文</p>'],
+    ['a repeat further down stays', '<p>正文</p><h2>隐私政策</h2>', '<p>正文</p><h2>隐私政策</h2>'],
+  ])('should show the title once: %s', async (_, content, shown) => {
+    scriptHttp().reply('GET', `${BASE}/articles/115`, 200, { article_name: '隐私政策', content })
+    const page = mountScreen(usePrivacyPolicyScreen)
+    await page.load()
+    expect(page.model.state.article?.content).toBe(shown)
+  })
+
   it('should stay empty when the article cannot be fetched', async () => {
     scriptHttp().reply('GET', `${BASE}/articles/115`, 404, { message: '文章不存在' })
     const page = mountScreen(usePrivacyPolicyScreen)

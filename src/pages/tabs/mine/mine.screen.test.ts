@@ -203,14 +203,18 @@ describe('entries', () => {
     expect(getCurrentPages()).toHaveLength(1)
   })
 
-  it('should tell a member there is no customer service when none is set', async () => {
+  it.each([
+    ['', [], NO_CUSTOMER_SERVICE_TEXT],
+    ['https://kefu.example/chat', ['https://kefu.example/chat'], undefined],
+  ])('should open the customer-service page %j or say there is none', async (address, opened, toast) => {
     serve()
     const before = config.customerServiceUrl
-    config.customerServiceUrl = ''
+    config.customerServiceUrl = address
     onTestFinished(() => void (config.customerServiceUrl = before))
     const { model } = await openMine()
     model.openEntry(SERVICE_ENTRIES.find((e) => e.text === '我的客服')!)
-    expect(platform.ui.toasts.at(-1)?.title).toBe(NO_CUSTOMER_SERVICE_TEXT)
+    expect(platform.device.opened).toEqual(opened)
+    expect(platform.ui.toasts.at(-1)?.title).toBe(toast)
   })
 
   it.each([

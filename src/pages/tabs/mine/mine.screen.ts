@@ -28,6 +28,7 @@ import {
   stopPullDownRefresh,
 } from '@/platform/nav/index.ts'
 import { showToast } from '@/platform/ui.ts'
+import { customerServiceAddress } from '@/utils/customer-service.ts'
 import { Pages } from '@/page-paths.ts'
 import { useSessionStore } from '@/stores/session.ts'
 import { events } from '@/utils/events.ts'
@@ -302,7 +303,8 @@ export function useMineScreen(): UseMineScreenReturn {
   }
 
   function openCustomerService(): void {
-    if (config.customerServiceUrl) void openUrl(config.customerServiceUrl)
+    const service = customerServiceAddress()
+    if (service) void openUrl(service)
     else showToast({ title: NO_CUSTOMER_SERVICE_TEXT, icon: 'none' })
   }
 

@@ -2,8 +2,9 @@ import fastifyCompress from '@fastify/compress'
 import cors from '@fastify/cors'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { baseOrigins, serviceOrigins, type ServiceContext } from './context.ts'
-import { HttpError, statusText } from './errors.ts'
+import { answerClientError, badRequest, HttpError, MAX_URL_BYTES, statusText } from './errors.ts'
 import { loggerOptions, redactUrl } from './logging.ts'
+import { anyHiddenFormat } from './request-fields.ts'
 import { appFallback, registerAppRoutes } from './routes/app-server.ts'
 import { registerAddressRoutes } from './routes/addresses.ts'
 import { registerAfterSaleRoutes } from './routes/after-sales.ts'
@@ -115,6 +116,8 @@ interface ServiceOptions {
   notFound?: (request: FastifyRequest, reply: FastifyReply) => unknown
   /** Adds the service's routes. */
   routes?: (app: FastifyInstance) => void
+  /** Refuses fields carrying invisible format characters (the services that take members' texts). */
+  plainText?: boolean
 }
 
 /** A Fastify instance with what every service shares: logs, CORS, compression, headers, body parsing and JSON errors. */
@@ -123,6 +126,13 @@ function createService(ctx: ServiceContext, options: ServiceOptions): FastifyIns
     logger: loggerOptions(options.name, ctx.config.logLevel, ctx.logStream),
     logController: new ServiceLogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
+    // bad escapes and overlong path parts answer like every other error
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : error.code === 'FST_ERR_BAD_URL' ? 400 : 500
+      reply.headers(options.headers)
+      return reply.code(status).send({ message: status === 400 ? '请求地址有误' : statusText(status) })
+    },
   })
 
   app.decorateRequest('memberId', null)
@@ -152,6 +162,17 @@ function createService(ctx: ServiceContext, options: ServiceOptions): FastifyIns
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(options.headers)
   })
+
+  // after the CORS headers are set, so that the app can read the answer
+  app.addHook('preParsing', async (request) => {
+    if (Buffer.byteLength(request.url) > MAX_URL_BYTES) throw new HttpError(414, statusText(414))
+  })
+
+  if (options.plainText) {
+    app.addHook('preValidation', async (request) => {
+      if (anyHiddenFormat(request.query, request.params, request.body)) throw badRequest('内容含有不支持的字符')
+    })
+  }
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -183,6 +204,7 @@ function createService(ctx: ServiceContext, options: ServiceOptions): FastifyIns
 export function buildBaseService(ctx: ServiceContext): FastifyInstance {
   return createService(ctx, {
     name: 'base',
+    plainText: true,
     headers: API_HEADERS,
     routes: (app) => {
       registerBaseRoutes(app, ctx)
@@ -198,6 +220,7 @@ export function buildBaseService(ctx: ServiceContext): FastifyInstance {
 export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
   return createService(ctx, {
     name: 'buyer',
+    plainText: true,
     headers: API_HEADERS,
     routes: (app) => {
       if (ctx.config.testMode) registerBuyerTestRoutes(app, ctx)
@@ -249,6 +272,7 @@ export function buildBuyerService(ctx: ServiceContext): FastifyInstance {
 export function buildImService(ctx: ServiceContext): FastifyInstance {
   return createService(ctx, {
     name: 'im',
+    plainText: true,
     headers: API_HEADERS,
     routes: (app) => {
       registerSiteMessageRoutes(app, ctx)

@@ -31,6 +31,8 @@ describe('request logs', () => {
       payload: `refresh_token=${refresh}&password=secret-form-value`,
     })
     await buyer.inject({ url: `/view?url=%2Fgoods&uuid=dev-1&sms_code=123456`, headers: { authorization: token } })
+    await buyer.inject({ method: 'POST', url: '/passport/register/smscode/13800138000?captcha=WXYZ&uuid=dev-1' })
+    await buyer.inject({ url: '/passport/find-pwd/valid?uuid=RecoveryKey77&sms_code=654321' })
     await buyer.close()
 
     const requests = bed.logs.filter((line) => line.msg === 'request')
@@ -38,10 +40,14 @@ describe('request logs', () => {
       ['POST', 400],
       ['POST', 200],
       ['GET', 200],
+      ['POST', 400],
+      ['GET', 400],
     ])
-    expect(requests[0].url).toBe('/passport/login?username=demo&password=***&captcha=ABCD')
+    expect(requests[0].url).toBe('/passport/login?username=demo&password=***&captcha=***')
+    expect(requests[3].url).toBe('/passport/register/smscode/*******8000?captcha=***&uuid=dev-1')
     const everything = bed.rawLogs.join('\n')
-    for (const secret of [token, refresh, '0f359740bd1cda994f8b55330c86d845', 'secret-form-value', '123456']) {
+    const personal = ['ABCD', '13800138000', 'WXYZ', 'RecoveryKey77', '654321']
+    for (const secret of [token, refresh, '0f359740bd1cda994f8b55330c86d845', 'secret-form-value', '123456', ...personal]) {
       expect(everything).not.toContain(secret)
     }
   })
@@ -70,7 +76,15 @@ describe('redactUrl', () => {
     ['/a?flag&url=%2Fgoods', '/a?flag&url=%2Fgoods'],
     ['/passport/login/alipay?auth_code=x&uuid=d', '/passport/login/alipay?auth_code=***&uuid=d'],
     ['/passport/login/wechat?code=x&state=weixin', '/passport/login/wechat?code=***&state=weixin'],
-    ['/passport/login/qq?openid=x&captcha=ab', '/passport/login/qq?openid=***&captcha=ab'],
+    ['/passport/login/qq?openid=x&captcha=ab', '/passport/login/qq?openid=***&captcha=***'],
+    ['/passport/smscode/13800138000?captcha=AB12&uuid=dev-1', '/passport/smscode/*******8000?captcha=***&uuid=dev-1'],
+    ['/members/security/bind/send/13912345678', '/members/security/bind/send/*******5678'],
+    ['/passport/find-pwd/valid?uuid=K3x9&sms_code=123456', '/passport/find-pwd/valid?uuid=***&sms_code=***'],
+    ['/passport/register?mobile=13800138000&real_name=%E5%BC%A0%E4%B8%89&midentity=11010519491231002X', '/passport/register?mobile=*******8000&real_name=***&midentity=***'],
+    ['/quickpay/sign?acctno=6222020200112233&idno=110105&acctname=Li&cvv2=123&validdate=1230', '/quickpay/sign?acctno=************2233&idno=***&acctname=***&cvv2=***&validdate=***'],
+    ['/members/addresses?name=Li&ship_mobile=13800138000', '/members/addresses?name=***&ship_mobile=*******8000'],
+    ['/shops?name=%E5%BA%97', '/shops?name=%E5%BA%97'],
+    ['/trade/orders/13800138000123', '/trade/orders/13800138000123'],
   ])('should turn %s into %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)
   })

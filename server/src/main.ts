@@ -34,6 +34,8 @@ const db = openDatabase(config.dataDir)
 if (isEmpty(db)) {
   seedAll(db, config)
   console.log(`Velmora demo: seeded a new database in ${config.dataDir}`)
+  // printed once, when the account is made
+  console.log(`Demo account: ${config.demoUser} / ${config.demoPassword}`)
 } else if (isCatalogueEmpty(db)) {
   seedCatalogue(db, config.dataDir)
   console.log(`Velmora demo: added the catalogue to the database in ${config.dataDir}`)
@@ -103,7 +105,6 @@ for (const { label, app } of services) {
   const port = address && typeof address === 'object' ? address.port : ''
   console.log(`${label}: http://${shownHost}:${port}/`)
 }
-console.log(`Demo account: ${config.demoUser} / ${config.demoPassword}`)
 if (!existsSync(join(config.distDir, 'index.html'))) {
   console.log(`Velmora demo: no built app in ${config.distDir}: run npm run build, then reload the page.`)
 }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 
 export type Db = Database.Database
@@ -19,21 +19,38 @@ export const staticDir = (dataDir: string) => join(dataDir, 'static')
 /** Current time in Unix seconds, the unit of every stored time. */
 export const nowSeconds = () => Math.floor(Date.now() / 1000)
 
+/** Makes a folder of the data dir that only its owner may enter (older folders are narrowed too). */
+function makePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  chmodSync(dir, 0o700)
+}
+
+function makeDataDirs(dataDir: string): void {
+  makePrivateDir(dataDir)
+  makePrivateDir(uploadsDir(dataDir))
+  makePrivateDir(staticDir(dataDir))
+}
+
+/** Opens the database file, made 0600 before SQLite creates it (its WAL files take the same mode). */
+function openPrivateDatabase(dataDir: string): Db {
+  const file = join(dataDir, DB_FILE)
+  closeSync(openSync(file, 'a', 0o600))
+  chmodSync(file, 0o600)
+  return new Database(file)
+}
+
 /** Opens (creating when new) the database under the data dir and applies the schema. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true })
-  mkdirSync(uploadsDir(dataDir), { recursive: true })
-  mkdirSync(staticDir(dataDir), { recursive: true })
-  let db = new Database(join(dataDir, DB_FILE))
+  makeDataDirs(dataDir)
+  let db = openPrivateDatabase(dataDir)
   const version = db.pragma('user_version', { simple: true }) as number
   const hasTables = (db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n > 0
   if (hasTables && version !== SCHEMA_VERSION) {
     db.close()
     deleteData(dataDir)
-    mkdirSync(uploadsDir(dataDir), { recursive: true })
-    mkdirSync(staticDir(dataDir), { recursive: true })
+    makeDataDirs(dataDir)
     console.log(`Velmora demo: the database in ${dataDir} was made for another version and is seeded afresh`)
-    db = new Database(join(dataDir, DB_FILE))
+    db = openPrivateDatabase(dataDir)
   }
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

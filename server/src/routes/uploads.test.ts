@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { readdirSync, writeFileSync } from 'node:fs'
+import { readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildBaseService } from '../app.ts'
@@ -36,6 +36,10 @@ describe('uploads', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(PNG_BYTES)).toBe(true)
+    // readable by the service's own user only
+    const stored = join(uploadsDir(bed.dataDir), new URL(url).pathname.split('/').pop()!)
+    expect(statSync(stored).mode & 0o777).toBe(0o600)
+    expect(statSync(uploadsDir(bed.dataDir)).mode & 0o777).toBe(0o700)
     expect(bed.ctx.db.prepare('SELECT mime, size FROM uploads').all()).toEqual([{ mime: 'image/png', size: PNG_BYTES.length }])
   })
 

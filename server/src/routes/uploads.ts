@@ -87,7 +87,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServiceContext):
     if (!kind) throw badRequest('仅支持 JPG、PNG、GIF、WEBP 图片和 MP4 视频')
 
     const name = `${randomUUID()}.${kind.ext}`
-    writeFileSync(join(uploads, name), data, { flag: 'wx' })
+    writeFileSync(join(uploads, name), data, { flag: 'wx', mode: 0o600 })
     ctx.db
       .prepare('INSERT INTO uploads (id, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(name, (part.filename ?? '').slice(0, 200), kind.mime, data.length, nowSeconds())

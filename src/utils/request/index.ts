@@ -59,7 +59,7 @@ function handleReply<T>(response: AxiosResponse): T {
   if (status >= 200 && status < 300) return data as T
   if (status === 403) {
     useSessionStore().clearLogin()
-  } else if ([400, 401, 404, 500].includes(status)) {
+  } else if ([400, 401, 404, 429, 500].includes(status)) {
     const message = (data as { message?: unknown } | null)?.message
     if (typeof message === 'string' && message !== '') showToast({ title: message, icon: 'none', duration: 2000 })
   }

@@ -5,6 +5,7 @@ import { baseOrigins, serviceOrigins, type ServiceContext } from './context.ts'
 import { answerClientError, badRequest, HttpError, MAX_URL_BYTES, statusText } from './errors.ts'
 import { loggerOptions, redactUrl } from './logging.ts'
 import { anyHiddenFormat } from './request-fields.ts'
+import { RateLimited } from './rate-limit.ts'
 import { appFallback, registerAppRoutes } from './routes/app-server.ts'
 import { registerAddressRoutes } from './routes/addresses.ts'
 import { registerAfterSaleRoutes } from './routes/after-sales.ts'
@@ -182,6 +183,7 @@ function createService(ctx: ServiceContext, options: ServiceOptions): FastifyIns
   })
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
+    if (error instanceof RateLimited) reply.header('retry-after', String(error.retryAfter))
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message })
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed')

@@ -39,6 +39,13 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SHIP_AFTER_SECONDS: 'soon' })).toThrow('VELMORA_SHIP_AFTER_SECONDS')
   })
 
+  it('should set the request limits by default, keeping the per-address counts off in test mode', () => {
+    const limits = { uploadMaxBytes: 5 * 1024 * 1024, captchasPerDevice: 20, memberWritesPerMinute: 120, loginFails: 5, loginLockSeconds: 60 }
+    expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x' }).limits).toMatchObject({ ...limits, captchasPerAddress: 120, smsPerAddress: 20 })
+    expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_TEST: '1' }).limits).toMatchObject({ ...limits, captchasPerAddress: 0, smsPerAddress: 0 })
+    expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_SMS_PER_ADDRESS: '3' }).limits.smsPerAddress).toBe(3)
+  })
+
   it('should put the app under its own port when no app address is set', () => {
     expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_APP_PORT: '9090' }).appUrl).toBe('http://localhost:9090')
     expect(loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', VELMORA_APP_URL: 'https://shop.example/' }).appUrl).toBe(
@@ -62,6 +69,9 @@ describe('loadConfig', () => {
     ['VELMORA_APP_URL', 'not an address'],
     ['VELMORA_BASE_URL', 'localhost:6005'],
     ['VELMORA_BASE_URL', 'not an address'],
+    ['VELMORA_UPLOAD_MAX_BYTES', '0'],
+    ['VELMORA_MEMBER_WRITES_PER_MINUTE', 'many'],
+    ['VELMORA_LOGIN_LOCK_MAX_SECONDS', '30'],
   ])('should stop with a clear message when %s is %s', (name, value) => {
     expect(() => loadConfig({ VELMORA_DATA_DIR: dataDir, VELMORA_JWT_SECRET: 'x', [name]: value })).toThrow(name)
   })

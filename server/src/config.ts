@@ -3,6 +3,7 @@ import { PASSWORD_RULE } from '#contract/rules.ts'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { UPLOAD_MAX_BYTES } from '#contract/base.ts'
 
 /** Root of the repository (server/src/ is two levels down). */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -39,6 +40,28 @@ export interface ServerConfig {
   shipAfter: number
   /** Seconds the demo shop waits before it takes the next step of an after-sale service. */
   afterSaleStepSeconds: number
+  /** Limits on what anyone can send; a count of 0 switches that limit off. */
+  limits: RequestLimits
+}
+
+export interface RequestLimits {
+  /** Largest file one upload may carry, bytes. */
+  uploadMaxBytes: number
+  /** Uploads, and their bytes, per address and minute. */
+  uploadsPerMinute: number
+  uploadBytesPerMinute: number
+  /** Captcha pictures per minute, per device identifier and per address. */
+  captchasPerDevice: number
+  captchasPerAddress: number
+  /** SMS codes per address and hour (each mobile also waits `smsInterval` between two codes). */
+  smsPerAddress: number
+  /** Questions, comments, collections and cart changes per member and minute. */
+  memberWritesPerMinute: number
+  /** Wrong passwords in a row, per account and address, before the login waits. */
+  loginFails: number
+  /** The first wait; it doubles with every further wrong password, up to `loginLockMaxSeconds`. */
+  loginLockSeconds: number
+  loginLockMaxSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -61,6 +84,14 @@ function readSeconds(env: Env, name: string, fallback: number, min = 1): number 
     throw new Error(`${name} must be a whole number of seconds of at least ${min}, got "${raw}"`)
   }
   return seconds
+}
+
+function readCount(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const count = Number(raw)
+  if (!Number.isInteger(count) || count < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
+  return count
 }
 
 function readText(env: Env, name: string, fallback: string, rule: RegExp, what: string): string {
@@ -129,5 +160,27 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     auditAfterSeconds: readSeconds(env, 'VELMORA_AUDIT_AFTER_SECONDS', 60, 0),
     shipAfter: readSeconds(env, 'VELMORA_SHIP_AFTER_SECONDS', 300, 0),
     afterSaleStepSeconds: readSeconds(env, 'VELMORA_AFTER_SALE_STEP_SECONDS', 120),
+    limits: loadLimits(env, testMode),
   }
+}
+
+function loadLimits(env: Env, testMode: boolean): RequestLimits {
+  // the journeys all come from one address, so the per-address counts of pictures and codes stay off there
+  const perAddress = (name: string, fallback: number) => readCount(env, name, testMode ? 0 : fallback)
+  const limits: RequestLimits = {
+    uploadMaxBytes: readCount(env, 'VELMORA_UPLOAD_MAX_BYTES', UPLOAD_MAX_BYTES, 1),
+    uploadsPerMinute: readCount(env, 'VELMORA_UPLOADS_PER_MINUTE', 30, 0),
+    uploadBytesPerMinute: readCount(env, 'VELMORA_UPLOAD_BYTES_PER_MINUTE', 50 * 1024 * 1024, 0),
+    captchasPerDevice: readCount(env, 'VELMORA_CAPTCHAS_PER_DEVICE', 20, 0),
+    captchasPerAddress: perAddress('VELMORA_CAPTCHAS_PER_ADDRESS', 120),
+    smsPerAddress: perAddress('VELMORA_SMS_PER_ADDRESS', 20),
+    memberWritesPerMinute: readCount(env, 'VELMORA_MEMBER_WRITES_PER_MINUTE', 120, 0),
+    loginFails: readCount(env, 'VELMORA_LOGIN_FAILS', 5, 1),
+    loginLockSeconds: readSeconds(env, 'VELMORA_LOGIN_LOCK_SECONDS', 60),
+    loginLockMaxSeconds: readSeconds(env, 'VELMORA_LOGIN_LOCK_MAX_SECONDS', 24 * 3600),
+  }
+  if (limits.loginLockMaxSeconds < limits.loginLockSeconds) {
+    throw new Error('VELMORA_LOGIN_LOCK_MAX_SECONDS must be at least VELMORA_LOGIN_LOCK_SECONDS')
+  }
+  return limits
 }

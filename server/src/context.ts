@@ -2,6 +2,7 @@ import { createAuth, type Auth } from './auth.ts'
 import type { ServerConfig } from './config.ts'
 import type { Db } from './db/index.ts'
 import type { LogStream } from './logging.ts'
+import { createLimiter, type Limiter } from './rate-limit.ts'
 import { consoleSmsGateway, type SmsGateway } from './sms.ts'
 
 /** What every service is built from: the settings, the database, the token helpers and the SMS gateway. */
@@ -12,11 +13,13 @@ export interface ServiceContext {
   sms: SmsGateway
   /** Where request logs go; stdout when absent. */
   logStream?: LogStream
+  /** Counts of what each address, device and member sent lately. */
+  limiter: Limiter
 }
 
 export function createContext(config: ServerConfig, db: Db, logStream?: LogStream, sms: SmsGateway = consoleSmsGateway): ServiceContext {
   const auth = createAuth({ secret: config.jwtSecret, accessTtl: config.accessTtl, refreshTtl: config.refreshTtl })
-  return { config, db, auth, sms, logStream }
+  return { config, db, auth, sms, logStream, limiter: createLimiter() }
 }
 
 /** The address under which the base service hands out a path of its own (`/static/…`, `/uploads/…`). */

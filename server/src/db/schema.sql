@@ -1084,3 +1084,13 @@ CREATE TABLE IF NOT EXISTS seckill_order_lines (
   num        INTEGER NOT NULL CHECK (num > 0),
   PRIMARY KEY (order_sn, seckill_id)
 );
+
+-- wrong login passwords in a row per account and address, and the wait they brought
+CREATE TABLE IF NOT EXISTS login_failures (
+  member_id    INTEGER NOT NULL REFERENCES members (id),
+  address      TEXT NOT NULL,
+  fail_count   INTEGER NOT NULL,
+  failed_at    INTEGER NOT NULL,
+  locked_until INTEGER,
+  PRIMARY KEY (member_id, address)
+);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildBaseService, buildBuyerService } from '../app.ts'
 import { IMAGE_MAX_BYTES } from '#contract/after-sale-checks.ts'
 import { createTestBed, multipartBody, PNG_BYTES, type TestBed } from '../test-support.ts'
-import { MAX_UPLOAD_BYTES } from './uploads.ts'
+import { UPLOAD_MAX_BYTES as MAX_UPLOAD_BYTES } from '#contract/base.ts'
 
 let bed: TestBed
 let buyer: FastifyInstance

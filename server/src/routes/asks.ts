@@ -8,11 +8,13 @@ import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { memberGuard, tokenMember } from '../members.ts'
+import { memberWriteLimit } from '../rate-limit.ts'
 import { field, queryOf } from '../request-fields.ts'
 
 export function registerAskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const guard = { preHandler: memberGuard(ctx) }
+  const writeGuard = { preHandler: [memberGuard(ctx), memberWriteLimit(ctx)] }
   const picture = (path: string) => (path ? baseAddress(ctx, path) : '')
   const askId = (value: string) => parseId(value, '问题编号有误')
 
@@ -41,19 +43,19 @@ export function registerAskRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   })
 
   // the answer in `content` (query or form body)
-  app.post<{ Params: { ask_id: string } }>('/members/asks/:ask_id/answers', guard, async (request) => {
+  app.post<{ Params: { ask_id: string } }>('/members/asks/:ask_id/answers', writeGuard, async (request) => {
     const member = tokenMember(db, request.memberId)
     const content = field(request, 'content')
     const id = answerAsk(db, member, askId(request.params.ask_id), typeof content === 'string' ? content : '', nowSeconds())
     return { id }
   })
 
-  app.delete<{ Params: { ask_id: string } }>('/members/asks/:ask_id', guard, async (request, reply) => {
+  app.delete<{ Params: { ask_id: string } }>('/members/asks/:ask_id', writeGuard, async (request, reply) => {
     if (!deleteAsk(db, request.memberId!, askId(request.params.ask_id))) throw notFound(ASK_MISSING)
     return reply.code(200).send()
   })
 
-  app.delete<{ Params: { id: string } }>('/members/answers/:id', guard, async (request, reply) => {
+  app.delete<{ Params: { id: string } }>('/members/answers/:id', writeGuard, async (request, reply) => {
     if (!deleteAnswer(db, request.memberId!, parseId(request.params.id, '回答编号有误'))) throw notFound(ANSWER_MISSING)
     return reply.code(200).send()
   })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { readAppConfig } from '../app-config.ts'
 import { createCaptcha, isSafeToken } from '../captcha.ts'
+import { addressOf } from '../rate-limit.ts'
 import { baseAddress, type ServiceContext } from '../context.ts'
 import { badRequest, notFound } from '../errors.ts'
 
@@ -31,6 +32,8 @@ interface RegionRow {
   level: number
   code: string
 }
+
+const CAPTCHAS_TOO_FAST = '验证码获取过于频繁，请稍后再试'
 
 const articleRecord = (row: ArticleRow) => ({
   id: row.id,
@@ -94,6 +97,9 @@ export function registerBaseRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.get<{ Params: { uuid: string; scene: string } }>('/captchas/:uuid/:scene', async (request, reply) => {
     const { uuid, scene } = request.params
     if (!isSafeToken(uuid) || !isSafeToken(scene, 32)) throw badRequest('验证码参数有误')
+    const { captchasPerDevice, captchasPerAddress } = ctx.config.limits
+    ctx.limiter.take(`captchas-device:${uuid}`, { max: captchasPerDevice, seconds: 60 }, CAPTCHAS_TOO_FAST)
+    ctx.limiter.take(`captchas:${addressOf(request)}`, { max: captchasPerAddress, seconds: 60 }, CAPTCHAS_TOO_FAST)
     const svg = createCaptcha(db, uuid, scene)
     return reply.type('image/svg+xml').header('cache-control', 'no-store').send(svg)
   })

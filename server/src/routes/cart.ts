@@ -26,6 +26,7 @@ import type { ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
 import { memberGuard } from '../members.ts'
+import { memberWriteLimit } from '../rate-limit.ts'
 import { field, queryOf } from '../request-fields.ts'
 
 /** The largest quantity the app lets a member type. */
@@ -70,6 +71,7 @@ function purchaseOf(request: FastifyRequest): Purchase {
 export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const guard = { preHandler: memberGuard(ctx) }
+  const writeGuard = { preHandler: [memberGuard(ctx), memberWriteLimit(ctx)] }
 
   app.get('/trade/carts', guard, async (request): Promise<CartReply> => {
     const query = queryOf(request)
@@ -84,66 +86,66 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.get('/trade/carts/count', guard, async (request) => cartCount(db, request.memberId!))
 
-  app.post('/trade/carts', guard, async (request, reply) => {
+  app.post('/trade/carts', writeGuard, async (request, reply) => {
     addToCart(db, request.memberId!, purchaseOf(request))
     return reply.code(200).send()
   })
 
-  app.post('/trade/carts/buy', guard, async (request, reply) => {
+  app.post('/trade/carts/buy', writeGuard, async (request, reply) => {
     buyNow(db, request.memberId!, purchaseOf(request))
     return reply.code(200).send()
   })
 
   app.get('/trade/carts/assemble', guard, async (request): Promise<CartReply> => checkoutCart(ctx, request.memberId!, 'PINTUAN', nowSeconds()).reply)
 
-  app.post('/trade/carts/assemble', guard, async (request, reply) => {
+  app.post('/trade/carts/assemble', writeGuard, async (request, reply) => {
     const num = parseNum(field(request, 'num'), 1)
     fillGroupBuyCart(db, request.memberId!, skuIdOf(field(request, 'sku_id')), num)
     return reply.code(200).send()
   })
 
-  app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id', guard, async (request, reply) => {
+  app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id', writeGuard, async (request, reply) => {
     const num = parseNum(field(request, 'num'), 1)
     setLineNum(db, request.memberId!, skuIdOf(request.params.sku_id), num)
     return reply.code(200).send()
   })
 
-  app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/checked', guard, async (request, reply) => {
+  app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/checked', writeGuard, async (request, reply) => {
     const checked = parseChecked(field(request, 'checked'))
     setLineChecked(db, request.memberId!, skuIdOf(request.params.sku_id), checked)
     return reply.code(200).send()
   })
 
-  app.post<{ Params: { seller_id: string } }>('/trade/carts/seller/:seller_id', guard, async (request, reply) => {
+  app.post<{ Params: { seller_id: string } }>('/trade/carts/seller/:seller_id', writeGuard, async (request, reply) => {
     const sellerId = parseId(request.params.seller_id, '店铺编号有误')
     setShopChecked(db, request.memberId!, sellerId, parseChecked(field(request, 'checked'), 1))
     return reply.code(200).send()
   })
 
-  app.post('/trade/carts/checked', guard, async (request, reply) => {
+  app.post('/trade/carts/checked', writeGuard, async (request, reply) => {
     setAllChecked(db, request.memberId!, parseChecked(field(request, 'checked')))
     return reply.code(200).send()
   })
 
-  app.delete('/trade/carts/checked', guard, async (request, reply) => {
+  app.delete('/trade/carts/checked', writeGuard, async (request, reply) => {
     deleteCheckedLines(db, request.memberId!)
     return reply.code(200).send()
   })
 
-  app.delete<{ Params: { sku_ids: string } }>('/trade/carts/sku/:sku_ids', guard, async (request, reply) => {
+  app.delete<{ Params: { sku_ids: string } }>('/trade/carts/sku/:sku_ids', writeGuard, async (request, reply) => {
     const parts = request.params.sku_ids.split(',')
     if (parts.length > MAX_IDS) throw badRequest('一次删除的商品过多')
     deleteLines(db, request.memberId!, parts.map(skuIdOf))
     return reply.code(200).send()
   })
 
-  app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/promotion', guard, async (request, reply) => {
+  app.post<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/promotion', writeGuard, async (request, reply) => {
     const skuId = skuIdOf(request.params.sku_id)
     joinPromotion(db, request.memberId!, skuId, field(request, 'promotion_type'), optionalActivity(field(request, 'promotion_id')))
     return reply.code(200).send()
   })
 
-  app.delete<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/promotion', guard, async (request, reply) => {
+  app.delete<{ Params: { sku_id: string } }>('/trade/carts/sku/:sku_id/promotion', writeGuard, async (request, reply) => {
     leavePromotion(db, request.memberId!, skuIdOf(request.params.sku_id))
     return reply.code(200).send()
   })

@@ -8,6 +8,7 @@ import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
 import { memberGuard } from '../members.ts'
+import { memberWriteLimit } from '../rate-limit.ts'
 import { yuan } from '../money.ts'
 import { field, queryOf } from '../request-fields.ts'
 
@@ -17,6 +18,7 @@ const MAX_IDS = 100
 export function registerCollectionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const guard = { preHandler: memberGuard(ctx) }
+  const writeGuard = { preHandler: [memberGuard(ctx), memberWriteLimit(ctx)] }
 
   app.get<{ Params: { goods_id: string } }>('/members/collection/goods/:goods_id', guard, async (request): Promise<CollectState> => {
     const memberId = request.memberId!
@@ -25,7 +27,7 @@ export function registerCollectionRoutes(app: FastifyInstance, ctx: ServiceConte
   })
 
   // collecting twice keeps one collection
-  app.post('/members/collection/goods', guard, async (request, reply) => {
+  app.post('/members/collection/goods', writeGuard, async (request, reply) => {
     const memberId = request.memberId!
     const goodsId = goodsOrFail(db, field(request, 'goods_id')).id
     db.prepare('INSERT OR IGNORE INTO goods_collections (member_id, goods_id, created_at) VALUES (?, ?, ?)').run(memberId, goodsId, nowSeconds())
@@ -33,7 +35,7 @@ export function registerCollectionRoutes(app: FastifyInstance, ctx: ServiceConte
   })
 
   // one id or several joined by ","; ids not collected are passed over
-  app.delete<{ Params: { goods_ids: string } }>('/members/collection/goods/:goods_ids', guard, async (request, reply) => {
+  app.delete<{ Params: { goods_ids: string } }>('/members/collection/goods/:goods_ids', writeGuard, async (request, reply) => {
     const memberId = request.memberId!
     const parts = request.params.goods_ids.split(',')
     if (parts.length > MAX_IDS) throw badRequest('一次取消的商品过多')

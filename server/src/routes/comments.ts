@@ -8,10 +8,12 @@ import type { ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest, notFound } from '../errors.ts'
 import { memberGuard, tokenMember } from '../members.ts'
+import { memberWriteLimit } from '../rate-limit.ts'
 import { queryOf, text } from '../request-fields.ts'
 
 export function registerCommentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const guard = { preHandler: memberGuard(ctx) }
+  const writeGuard = { preHandler: [memberGuard(ctx), memberWriteLimit(ctx)] }
 
   app.get('/members/comments', guard, async (request): Promise<PagedReply<MemberComment>> => {
     const query = queryOf(request)
@@ -26,11 +28,11 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServiceContext)
     return memberComment(ctx, request.memberId!, Number(request.params.id))
   })
 
-  app.post('/members/comments', guard, async (request): Promise<CommentsCreated> =>
+  app.post('/members/comments', writeGuard, async (request): Promise<CommentsCreated> =>
     createComments(ctx, tokenMember(ctx.db, request.memberId), request.body, nowSeconds()),
   )
 
-  app.post('/members/comments/additions', guard, async (request): Promise<CommentsCreated> =>
+  app.post('/members/comments/additions', writeGuard, async (request): Promise<CommentsCreated> =>
     addFollowUps(ctx, tokenMember(ctx.db, request.memberId), request.body, nowSeconds()),
   )
 }

@@ -37,17 +37,18 @@ function captcha(uuid: string, scene: string): string {
 }
 
 /** A call as the app makes it: fields in the query string, an empty form body. */
-const call = (method: 'GET' | 'POST' | 'PUT', url: string, query: Record<string, string>, headers: Record<string, string> = {}) =>
+const call = (method: 'GET' | 'POST' | 'PUT', url: string, query: Record<string, string>, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
   buyer.inject({
     method,
     url,
     query,
+    remoteAddress,
     headers: { 'content-type': 'application/x-www-form-urlencoded', uuid: DEVICE, ...headers },
     ...(method === 'GET' ? {} : { payload: '' }),
   })
 
-const login = (username: string, password: string, code = captcha(DEVICE, 'LOGIN')) =>
-  call('POST', '/passport/login', { username, password: md5(password), captcha: code, uuid: DEVICE, scene: 'LOGIN' })
+const login = (username: string, password: string, code = captcha(DEVICE, 'LOGIN'), address?: string) =>
+  call('POST', '/passport/login', { username, password: md5(password), captcha: code, uuid: DEVICE, scene: 'LOGIN' }, {}, address)
 
 const member = (uname: string) => bed.ctx.db.prepare('SELECT * FROM members WHERE uname = ?').get(uname) as Record<string, unknown>
 
@@ -76,7 +77,7 @@ describe('POST /passport/login', () => {
   ])('should answer 400 "验证码错误" before looking at the password when %s', async (_case, code) => {
     const res = await login('demo', 'velmora123', code())
     expect(res.json()).toEqual({ message: '验证码错误' })
-    expect(member('demo').login_fail_count).toBe(0)
+    expect(bed.ctx.db.prepare('SELECT * FROM login_failures').all()).toEqual([])
   })
 
   it('should refuse a captcha when it is used a second time', async () => {
@@ -97,17 +98,20 @@ describe('POST /passport/login', () => {
     expect(res.json()).toEqual({ message: '密码格式有误' })
   })
 
-  it('should lock the account for 15 minutes when the password was wrong five times in a row', async () => {
-    for (let i = 0; i < 4; i++) expect((await login('demo', 'wrong')).json().message).toBe('用户名或密码错误')
-    const locked = { message: '登录失败次数过多，请15分钟后再试' }
-    expect((await login('demo', 'wrong')).json()).toEqual(locked)
-    expect((await login('demo', 'velmora123')).json()).toEqual(locked)
-    expect((await login('13800138000', 'velmora123')).json()).toEqual(locked)
-    later(15 * 60 - 1)
-    expect((await login('demo', 'velmora123')).json()).toEqual(locked)
-    later(2)
-    expect((await login('demo', 'velmora123')).statusCode).toBe(200)
-    expect(member('demo')).toMatchObject({ login_fail_count: 0, locked_until: null })
+  it('should make the account wait at that address only, longer after every further wrong password', async () => {
+    const stranger = (password: string) => login('demo', password, undefined, '203.0.113.9')
+    for (let i = 0; i < 4; i++) expect((await stranger('wrong')).json().message).toBe('用户名或密码错误')
+    const fifth = await stranger('wrong')
+    expect([fifth.statusCode, fifth.headers['retry-after'], fifth.json()]).toEqual([429, '60', { message: '登录失败次数过多，请1分钟后再试' }])
+    expect((await stranger('velmora123')).statusCode).toBe(429)
+    // the owner, elsewhere, is not held up
+    expect((await login('13800138000', 'velmora123')).statusCode).toBe(200)
+    later(60)
+    const sixth = await stranger('wrong')
+    expect([sixth.statusCode, sixth.headers['retry-after'], sixth.json().message]).toEqual([429, '120', '登录失败次数过多，请2分钟后再试'])
+    later(120)
+    expect((await stranger('velmora123')).statusCode).toBe(200)
+    for (let i = 0; i < 4; i++) expect((await stranger('wrong')).statusCode).toBe(400)
   })
 
   it('should start counting again when a right password comes between wrong ones', async () => {

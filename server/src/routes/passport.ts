@@ -26,17 +26,15 @@ import {
 } from '../members.ts'
 import { hashDigest, isDigest, verifyDigest } from '../passwords.ts'
 import { field, queryOf, text } from '../request-fields.ts'
+import { addressOf, limitSmsSender } from '../rate-limit.ts'
+import { checkLoginLock, clearLoginFailures, recordLoginFailure } from '../login-lock.ts'
 import { SMS_PROOF_SECONDS, SMS_SCENES, checkSmsCode, consumeValidatedCode, hasValidatedCode, sendSmsCode } from '../sms.ts'
 
-/** Wrong passwords in a row that lock an account, and for how long. */
-export const MAX_LOGIN_FAILS = 5
-export const LOCK_SECONDS = 15 * 60
 /** A password recovery must be finished this long after the account was named. */
 export const RECOVERY_TTL_SECONDS = 30 * 60
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
-const loginLocked = () => badRequest('登录失败次数过多，请15分钟后再试')
 const loginWrong = () => badRequest('用户名或密码错误')
 interface RecoverySession {
   uuid: string
@@ -67,28 +65,16 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
     if (!isDigest(q.password)) throw badRequest('密码格式有误')
 
     const now = nowSeconds()
+    const address = addressOf(request)
     const member = findByAccount(db, username)
-    if (member?.locked_until != null) {
-      if (member.locked_until > now) throw loginLocked()
-      db.prepare('UPDATE members SET login_fail_count = 0, locked_until = NULL WHERE id = ? AND locked_until <= ?').run(member.id, now)
-    }
+    if (member) checkLoginLock(db, member.id, address, now)
     const right = await verifyDigest(q.password, member?.password_hash)
     if (!member) throw loginWrong()
-    if (!right) {
-      const { locked_until } = db
-        .prepare(
-          `UPDATE members SET login_fail_count = login_fail_count + 1,
-             locked_until = CASE WHEN login_fail_count + 1 >= ? THEN ? ELSE locked_until END
-           WHERE id = ? RETURNING locked_until`,
-        )
-        .get(MAX_LOGIN_FAILS, now + LOCK_SECONDS, member.id) as { locked_until: number | null }
-      throw locked_until !== null && locked_until > now ? loginLocked() : loginWrong()
-    }
-    // another request may have locked the account while the hash was being worked out
-    const current = findMember(db, member.id)!
-    if (current.locked_until !== null && current.locked_until > now) throw loginLocked()
-    if (current.status === 'CANCELLED') throw badRequest('账号已注销')
-    db.prepare('UPDATE members SET login_fail_count = 0, locked_until = NULL WHERE id = ?').run(member.id)
+    if (!right) throw recordLoginFailure(db, ctx.config.limits, member.id, address, now) ?? loginWrong()
+    // another request from this address may have brought a wait while the hash was being worked out
+    checkLoginLock(db, member.id, address, now)
+    if (findMember(db, member.id)!.status === 'CANCELLED') throw badRequest('账号已注销')
+    clearLoginFailures(db, member.id, address)
     return loginReply(ctx, member.id)
   })
 
@@ -105,6 +91,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
     const mobile = requireMobile(request.params.mobile)
     requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'REGISTER'), q.captcha)
     if (mobileTaken(db, mobile)) throw badRequest('手机号已注册')
+    limitSmsSender(ctx, request)
     sendSmsCode(db, ctx.sms, mobile, 'REGISTER', ctx.config.smsInterval)
     return {}
   })
@@ -185,6 +172,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
     const q = queryOf(request)
     const { session, member } = recovery(db, q.uuid)
     requireCaptcha(db, session.uuid, sceneOf(q.scene, 'FIND_PASSWORD'), q.captcha)
+    limitSmsSender(ctx, request)
     sendSmsCode(db, ctx.sms, member.mobile, 'FIND_PASSWORD', ctx.config.smsInterval)
     return {}
   })
@@ -211,7 +199,8 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
     db.transaction(() => {
       // a second request with the same identifier may have finished first
       if (!db.prepare('SELECT 1 FROM recovery_sessions WHERE uuid = ?').get(session.uuid)) throw badRequest('找回密码已失效，请重新验证账户')
-      db.prepare('UPDATE members SET password_hash = ?, login_fail_count = 0, locked_until = NULL WHERE id = ?').run(passwordHash, member.id)
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id)
+      clearLoginFailures(db, member.id)
       db.prepare('DELETE FROM recovery_sessions WHERE member_id = ?').run(member.id)
     })()
     return {}

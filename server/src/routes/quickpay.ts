@@ -16,6 +16,7 @@ import {
   resendPaymentCode,
 } from '../quickpay-store.ts'
 import type { PayableKind } from '../payment-store.ts'
+import { limitSmsSender } from '../rate-limit.ts'
 import { field, queryOf, text } from '../request-fields.ts'
 
 const SN = /^\d{6,40}$/
@@ -64,6 +65,7 @@ export function registerQuickpayRoutes(app: FastifyInstance, ctx: ServiceContext
 
   app.post('/payment/allinpay/qpay/agreeApply', guarded, async (request): Promise<QpayReply<AgreeApplyData>> => {
     const card = checkCardFields(fields(request, 'acctno', 'idno', 'acctname', 'mobile', 'accttype', 'cvv2', 'validdate'), new Date())
+    limitSmsSender(ctx, request)
     const { qpayId, tphtrxcrtime, trxsn } = applyAgreement(db, ctx.sms, memberOf(request), card, nowSeconds())
     return ok({ qpayId, thpinfo: JSON.stringify({ tphtrxcrtime, trxsn }) }, '验证码已发送')
   })
@@ -78,11 +80,13 @@ export function registerQuickpayRoutes(app: FastifyInstance, ctx: ServiceContext
     if (text(field(request, 'payment_plugin_id')) !== QPAY_PLUGIN) throw badRequest('请选择支付方式')
     const kind = kindOf(request.params.kind)
     const sn = serial(request.params.sn)
+    limitSmsSender(ctx, request)
     const orderid = applyPayment(db, ctx.sms, memberOf(request), kind, sn, idOf(form(request).qpayId), nowSeconds())
     return { orderid, status: 'SUCCESS' }
   })
 
   app.post('/payment/allinpay/qpay/paySmsAgree', guarded, async (request): Promise<QpayReply<null>> => {
+    limitSmsSender(ctx, request)
     resendPaymentCode(db, ctx.sms, memberOf(request), orderIdOf(form(request).orderSn), idOf(form(request).qpayId))
     return ok(null, '验证码已发送')
   })

@@ -8,6 +8,7 @@ import { baseAddress, type ServiceContext } from '../context.ts'
 import { nowSeconds } from '../db/index.ts'
 import { badRequest } from '../errors.ts'
 import { maskName, memberGuard, tokenMember } from '../members.ts'
+import { memberWriteLimit } from '../rate-limit.ts'
 import { queryOf } from '../request-fields.ts'
 
 const GRADES: readonly CommentGrade[] = ['good', 'neutral', 'bad']
@@ -120,7 +121,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServiceContext):
     )
   })
 
-  app.post('/members/asks', { preHandler: memberGuard(ctx) }, async (request, reply) => {
+  app.post('/members/asks', { preHandler: [memberGuard(ctx), memberWriteLimit(ctx)] }, async (request, reply) => {
     const member = tokenMember(db, request.memberId)
     const query = queryOf(request)
     const goodsId = goodsOrFail(db, query.goods_id).id

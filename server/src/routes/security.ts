@@ -18,6 +18,8 @@ import { memberGuard, normalizeMobile, tokenMember, type MemberRow } from '../me
 import { hashDigest, isDigest } from '../passwords.ts'
 import { checkPaymentPassword } from '../payment-password.ts'
 import { queryOf, text, type Fields } from '../request-fields.ts'
+import { limitSmsSender } from '../rate-limit.ts'
+import { clearLoginFailures } from '../login-lock.ts'
 import { SMS_PROOF_SECONDS, checkSmsCode, consumeValidatedCode, sendSmsCode } from '../sms.ts'
 
 /** What a proof, won with an SMS code to the member's mobile, lets the member do next. */
@@ -98,7 +100,10 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
   const { db } = ctx
   const guarded = { preHandler: memberGuard(ctx) }
   const me = (request: FastifyRequest) => tokenMember(db, request.memberId)
-  const send = (mobile: string, scene: string) => sendSmsCode(db, ctx.sms, mobile, scene, ctx.config.smsInterval)
+  const send = (request: FastifyRequest, mobile: string, scene: string) => {
+    limitSmsSender(ctx, request)
+    sendSmsCode(db, ctx.sms, mobile, scene, ctx.config.smsInterval)
+  }
 
   // a code to the member's own mobile, which proves it for a mobile or password change
   app.post('/members/security/send', guarded, async (request) => {
@@ -106,7 +111,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
     const member = me(request)
     const mobile = ownMobile(member)
     requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'VALIDATE_MOBILE'), q.captcha)
-    send(mobile, 'VALIDATE_MOBILE')
+    send(request, mobile, 'VALIDATE_MOBILE')
     return {}
   })
 
@@ -121,7 +126,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
     const mobile = requireMobile(request.params.mobile)
     checkNewMobile(db, request, member, mobile)
     inviterOf(db, queryOf(request).invitation, false, member.id)
-    send(mobile, 'BIND_MOBILE')
+    send(request, mobile, 'BIND_MOBILE')
     return {}
   })
 
@@ -163,7 +168,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
     const mobile = requireMobile(request.params.mobile)
     checkNewMobile(db, request, member, mobile)
     inviterOf(db, queryOf(request).invitation, member.inviter_id === null, member.id)
-    send(mobile, 'BIND_MOBILE')
+    send(request, mobile, 'BIND_MOBILE')
     return {}
   })
 
@@ -186,9 +191,8 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
         red_share_id: member.red_share_id || shareId,
         inviter_id: member.inviter_id ?? inviterId,
         password_hash: passwordHash,
-        login_fail_count: 0,
-        locked_until: null,
       })
+      clearLoginFailures(db, member.id)
     })()
     return {}
   })
@@ -207,7 +211,8 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
     const passwordHash = await hashDigest(q.password)
     db.transaction(() => {
       if (member.mobile && !takeProof(db, member.id, 'CHANGE_PASSWORD')) throw needProof()
-      db.prepare('UPDATE members SET password_hash = ?, login_fail_count = 0, locked_until = NULL WHERE id = ?').run(passwordHash, member.id)
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id)
+      clearLoginFailures(db, member.id)
     })()
     return {}
   })
@@ -218,7 +223,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
     const member = me(request)
     const mobile = ownMobile(member)
     requireCaptcha(db, deviceId(request), sceneOf(q.scene, 'CANCELLATION'), q.captcha)
-    send(mobile, 'CANCELLATION')
+    send(request, mobile, 'CANCELLATION')
     grantProof(db, member.id, 'CANCELLATION', text(q.captcha).toUpperCase())
     return {}
   })
@@ -253,7 +258,7 @@ function registerWalletRoutes(
   ctx: ServiceContext,
   guarded: { preHandler: ReturnType<typeof memberGuard> },
   me: (request: FastifyRequest) => MemberRow,
-  send: (mobile: string, scene: string) => void,
+  send: (request: FastifyRequest, mobile: string, scene: string) => void,
 ): void {
   const { db } = ctx
 
@@ -265,7 +270,7 @@ function registerWalletRoutes(
     const scene = text(q.scene) || 'VALIDATE_MOBILE'
     if (!PAYMENT_CAPTCHA_SCENES.includes(scene)) throw badRequest('验证码场景有误')
     requireCaptcha(db, deviceId(request), scene, q.captcha)
-    send(mobile, PAYMENT_SMS_SCENE)
+    send(request, mobile, PAYMENT_SMS_SCENE)
     return {}
   })
 

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildBaseService } from '../app.ts'
 import { uploadsDir } from '../db/index.ts'
 import { PNG_BYTES, createTestBed, multipartBody, type TestBed } from '../test-support.ts'
-import { MAX_UPLOAD_BYTES, sniffFile } from './uploads.ts'
+import { UPLOAD_MAX_BYTES as MAX_UPLOAD_BYTES } from '#contract/base.ts'
+import { sniffFile } from './uploads.ts'
 
 let bed: TestBed
 let base: FastifyInstance
@@ -61,11 +62,11 @@ describe('uploads', () => {
     expect(res.json().message).toBe('请选择要上传的文件')
   })
 
-  it('should answer 413 "文件过大" and store nothing when the file is above 5 MB', async () => {
+  it('should answer 413 "文件不能超过5MB" and store nothing when the file is above 5 MB', async () => {
     const big = Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_UPLOAD_BYTES)])
     const res = await upload('file', 'big.png', 'image/png', big)
     expect(res.statusCode).toBe(413)
-    expect(res.json()).toEqual({ message: '文件过大' })
+    expect(res.json()).toEqual({ message: '文件不能超过5MB' })
     expect(readdirSync(uploadsDir(bed.dataDir))).toEqual([])
   })
 

@@ -4,12 +4,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
-import { UPLOAD_MAX_BYTES } from '#contract/base.ts'
 import { baseOrigins, type ServiceContext } from '../context.ts'
 import { nowSeconds, staticDir, uploadsDir } from '../db/index.ts'
 import { HttpError, badRequest, notFound } from '../errors.ts'
+import { addressOf } from '../rate-limit.ts'
 
-export const MAX_UPLOAD_BYTES = UPLOAD_MAX_BYTES
+const UPLOADS_TOO_FAST = '上传过于频繁，请稍后再试'
+
+/** 5242880 -> "5MB", 102400 -> "100KB" (rounded down, so the text never promises more). */
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.floor((bytes / 1024 / 1024) * 10) / 10}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`
 
 interface FileKind {
   mime: string
@@ -66,9 +70,13 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServiceContext):
   const pictures = staticDir(ctx.config.dataDir)
 
   app.register(fastifyStatic, { root: uploads, serve: false, cacheControl: false })
-  app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+  const limits = ctx.config.limits
+  const tooLarge = `文件不能超过${sizeText(limits.uploadMaxBytes)}`
+  app.register(multipart, { limits: { fileSize: limits.uploadMaxBytes, files: 1, fields: 10, parts: 12 } })
 
   app.post('/uploaders', async (request) => {
+    const address = addressOf(request)
+    ctx.limiter.take(`uploads:${address}`, { max: limits.uploadsPerMinute, seconds: 60 }, UPLOADS_TOO_FAST)
     if (!request.isMultipart()) throw badRequest('请选择要上传的文件')
     const part = await request.file()
     if (!part || part.fieldname !== 'file') {
@@ -79,10 +87,11 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServiceContext):
     try {
       data = await part.toBuffer()
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, '文件过大')
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, tooLarge)
       throw error
     }
     if (data.length === 0) throw badRequest('文件内容为空')
+    ctx.limiter.take(`upload-bytes:${address}`, { max: limits.uploadBytesPerMinute, seconds: 60 }, UPLOADS_TOO_FAST, data.length)
     const kind = sniffFile(data)
     if (!kind) throw badRequest('仅支持 JPG、PNG、GIF、WEBP 图片和 MP4 视频')
 

@@ -267,7 +267,7 @@ describe('ajax replies', () => {
     Object.entries(entries).forEach(([k, v]) => setStorageSync(k, v))
   }
 
-  it.each([400, 401, 404, 500])('should toast the message for 2000 ms and fail with the reply when the status is %i', async (status) => {
+  it.each([400, 401, 404, 429, 500])('should toast the message for 2000 ms and fail with the reply when the status is %i', async (status) => {
     storeEverything()
     scriptHttp().reply('GET', '/x', status, { message: '出错了' })
     await expect(ajax({ url: '/x', method: Method.GET, needToken: true })).rejects.toEqual({

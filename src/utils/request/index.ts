@@ -75,7 +75,7 @@ function handleReply<T>(response: AxiosResponse): T {
 /** The service's message of a failure that this layer has already shown, if it has. */
 export function toldMessage(failure: unknown): string | undefined {
   const { statusCode, data } = (failure ?? {}) as Partial<ReplyRecord>
-  if (typeof statusCode !== 'number' || ![400, 401, 404, 500].includes(statusCode)) return undefined
+  if (typeof statusCode !== 'number' || ![400, 401, 404, 429, 500].includes(statusCode)) return undefined
   const message = (data as { message?: unknown } | null | undefined)?.message
   return typeof message === 'string' && message !== '' ? message : undefined
 }

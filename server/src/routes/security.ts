@@ -17,6 +17,7 @@ import { badRequest } from '../errors.ts'
 import { memberGuard, normalizeMobile, tokenMember, type MemberRow } from '../members.ts'
 import { hashDigest, isDigest } from '../passwords.ts'
 import { checkPaymentPassword } from '../payment-password.ts'
+import { revokeMemberTokens } from '../refresh-tokens.ts'
 import { queryOf, text, type Fields } from '../request-fields.ts'
 import { SMS_PROOF_SECONDS, checkSmsCode, consumeValidatedCode, sendSmsCode } from '../sms.ts'
 
@@ -77,6 +78,7 @@ function moveMobile(db: Db, member: MemberRow, mobile: string, more: Record<stri
       .prepare(`UPDATE members SET ${sets} WHERE id = @id AND mobile IS @from AND status = 'NORMAL'`)
       .run({ ...more, mobile, id: member.id, from: member.mobile })
     if (changes !== 1) throw badRequest(member.mobile ? '手机号已变更，请重新验证' : '账号已绑定手机号')
+    revokeMemberTokens(db, member.id)
   } catch (error) {
     // two members binding one mobile at once: the second one loses here
     if (isUniqueViolation(error)) throw mobileInUse()
@@ -208,6 +210,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
     db.transaction(() => {
       if (member.mobile && !takeProof(db, member.id, 'CHANGE_PASSWORD')) throw needProof()
       db.prepare('UPDATE members SET password_hash = ?, login_fail_count = 0, locked_until = NULL WHERE id = ?').run(passwordHash, member.id)
+      revokeMemberTokens(db, member.id)
     })()
     return {}
   })
@@ -241,6 +244,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
       if (!takeProof(db, member.id, 'CANCELLATION') || !consumeValidatedCode(db, mobile, 'CANCELLATION')) throw smsWrong()
       db.prepare("UPDATE members SET status = 'CANCELLED' WHERE id = ?").run(member.id)
       db.prepare('DELETE FROM member_proofs WHERE member_id = ?').run(member.id)
+      revokeMemberTokens(db, member.id)
     })()
     return {}
   })

@@ -204,8 +204,13 @@ test('a member logs out from the settings and leaves no login entry behind', asy
   await page.goto('/mine-module/setting')
   await expect(heading(page, '账户设置')).toBeVisible()
   await expect(page.getByText(/^用户名：/)).toBeVisible()
+  const refreshToken = await stored<string>(page, 'refreshToken')
+  const ended = page.waitForResponse((r) => r.url().includes('/passport/logout'))
   await page.getByRole('button', { name: '退出登录' }).click()
   await expect(page).toHaveURL(HOME)
+  expect((await ended).ok()).toBeTruthy()
+  // the token left behind somewhere renews no more
+  expect((await request.post(`${BUYER}/passport/token`, { form: { refresh_token: refreshToken! } })).status()).toBe(403)
 
   for (const key of ['user', 'accessToken', 'refreshToken', 'wxauth', 'loginResult', 'invitation']) {
     expect(await stored(page, key), key).toBeNull()

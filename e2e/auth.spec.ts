@@ -128,11 +128,16 @@ test('an expired access token is renewed once before a guarded call, which carri
   try {
     const renewals: string[] = []
     let renewed = ''
+    let nextRefresh = ''
     let memberAuth = ''
+    let loginRefresh = ''
     page.on('response', async (r) => {
+      if (r.url().includes('/passport/login') && r.ok()) loginRefresh = ((await r.json()) as { refresh_token: string }).refresh_token
       if (r.url().includes('/passport/token') && r.request().method() === 'POST') {
         renewals.push(r.url())
-        renewed = ((await r.json()) as { accessToken: string }).accessToken
+        const reply = (await r.json()) as { accessToken: string; refreshToken: string }
+        renewed = reply.accessToken
+        nextRefresh = reply.refreshToken
       }
     })
     page.on('request', (r) => {
@@ -144,6 +149,10 @@ test('an expired access token is renewed once before a guarded call, which carri
     expect(renewals).toHaveLength(1)
     expect(memberAuth).toBe(renewed)
     expect(await stored(page, 'accessToken')).toBe(renewed)
+    // the renewal handed out the next refresh token, which the app keeps; the first one is spent
+    expect(nextRefresh).not.toBe(loginRefresh)
+    expect(await stored(page, 'refreshToken')).toBe(nextRefresh)
+    expect((await request.post(`${BUYER}/passport/token`, { form: { refresh_token: loginRefresh } })).status()).toBe(403)
   } finally {
     await request.put(`${BUYER}/__test__/login-access-ttl`)
   }

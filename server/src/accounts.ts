@@ -9,6 +9,7 @@ import type { Db } from './db/index.ts'
 import { badRequest } from './errors.ts'
 import { ID_CARD_RULE, findInviter, normalizeMobile } from './members.ts'
 import { isDigest } from './passwords.ts'
+import { issueRefreshToken } from './refresh-tokens.ts'
 import { queryOf, text, type Fields } from './request-fields.ts'
 
 export const smsWrong = () => badRequest('短信验证码错误或已过期')
@@ -41,11 +42,11 @@ export function requireMobile(value: unknown): string {
 export const mobileTaken = (db: Db, mobile: string) =>
   !!db.prepare('SELECT 1 FROM members WHERE mobile = ? OR uname = ?').get(mobile, mobile)
 
-/** The login reply: a fresh access and refresh token. */
+/** The login reply: a fresh access token and the first refresh token of a new login. */
 export async function loginReply(ctx: ServiceContext, memberId: number, accessTtl?: number) {
   return {
     access_token: await ctx.auth.signAccessToken(memberId, accessTtl ?? ctx.auth.loginAccessTtl()),
-    refresh_token: await ctx.auth.signRefreshToken(memberId),
+    refresh_token: await issueRefreshToken(ctx, memberId),
   }
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildBuyerService } from './app.ts'
 import { createAuth } from './auth.ts'
 import { memberGuard } from './members.ts'
+import { issueRefreshToken, revokeMemberTokens } from './refresh-tokens.ts'
 import { createTestBed, type TestBed } from './test-support.ts'
 
 let bed: TestBed
@@ -67,14 +68,14 @@ describe('POST /passport/token', () => {
     ['a form field', false],
     ['the query string', true],
   ])('should answer a new access token when a valid refresh token comes in %s', async (_where, inQuery) => {
-    const res = await renew(await bed.ctx.auth.signRefreshToken(DEMO_ID), inQuery)
+    const res = await renew(await issueRefreshToken(bed.ctx, DEMO_ID), inQuery)
     expect(res.statusCode).toBe(200)
     const { accessToken } = res.json()
     expect(await bed.ctx.auth.verifyToken(accessToken, 'access')).toMatchObject({ memberId: DEMO_ID })
   })
 
   it('should answer 403 when the refresh token has expired', async () => {
-    const token = await bed.ctx.auth.signRefreshToken(DEMO_ID)
+    const token = await issueRefreshToken(bed.ctx, DEMO_ID)
     vi.advanceTimersByTime((30 * 24 * 3600 + 1) * 1000)
     expect((await renew(token)).statusCode).toBe(403)
   })
@@ -82,9 +83,16 @@ describe('POST /passport/token', () => {
   it.each([
     ['an access token', () => bed.ctx.auth.signAccessToken(DEMO_ID)],
     ['the refresh token of an unknown member', () => bed.ctx.auth.signRefreshToken(42)],
-    ['the refresh token of a cancelled member', () => {
+    ['a well-signed refresh token that was never handed out', () => bed.ctx.auth.signRefreshToken(DEMO_ID)],
+    ['the refresh token of a cancelled member', async () => {
+      const token = await issueRefreshToken(bed.ctx, DEMO_ID)
       bed.ctx.db.prepare("UPDATE members SET status = 'CANCELLED' WHERE id = ?").run(DEMO_ID)
-      return bed.ctx.auth.signRefreshToken(DEMO_ID)
+      return token
+    }],
+    ['a refresh token whose member was signed out everywhere', async () => {
+      const token = await issueRefreshToken(bed.ctx, DEMO_ID)
+      revokeMemberTokens(bed.ctx.db, DEMO_ID)
+      return token
     }],
     ['garbage', async () => 'not.a.token'],
     ['nothing', async () => ''],
@@ -92,6 +100,65 @@ describe('POST /passport/token', () => {
     const res = await renew(await make())
     expect(res.statusCode).toBe(403)
     expect(res.json()).toEqual({ message: '登录已失效，请重新登录' })
+  })
+})
+
+describe('refresh-token rotation', () => {
+  const renew = (refresh_token: string) => buyer.inject({ method: 'POST', url: '/passport/token', query: { refresh_token } })
+  const logout = (refresh_token: string) => buyer.inject({ method: 'POST', url: '/passport/logout', query: { refresh_token } })
+  /** Renews and answers the new refresh token. */
+  async function next(token: string): Promise<string> {
+    const res = await renew(token)
+    expect(res.statusCode).toBe(200)
+    return res.json().refreshToken
+  }
+
+  it('should answer a new refresh token on every renewal and refuse the one it replaced', async () => {
+    const first = await issueRefreshToken(bed.ctx, DEMO_ID)
+    const second = await next(first)
+    expect(second).not.toBe(first)
+    expect(await bed.ctx.auth.verifyToken(second, 'refresh')).toMatchObject({ memberId: DEMO_ID })
+    const third = await next(second)
+    expect((await renew(second)).statusCode).toBe(403)
+    // the reuse ended that login: its newest token is refused too
+    expect((await renew(third)).statusCode).toBe(403)
+  })
+
+  it('should revoke the whole login when a replaced token comes back, and leave the other logins alone', async () => {
+    const stolen = await issueRefreshToken(bed.ctx, DEMO_ID)
+    const otherDevice = await issueRefreshToken(bed.ctx, DEMO_ID)
+    const owners = await next(stolen)
+    const reuse = await renew(stolen)
+    expect(reuse.statusCode).toBe(403)
+    expect(reuse.json()).toEqual({ message: '登录已失效，请重新登录' })
+    expect((await renew(owners)).statusCode).toBe(403)
+    await next(otherDevice)
+  })
+
+  it('should let only one of two renewals with the same token through, and end that login', async () => {
+    const token = await issueRefreshToken(bed.ctx, DEMO_ID)
+    const replies = await Promise.all([renew(token), renew(token)])
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 403])
+    const won = replies.find((r) => r.statusCode === 200)!.json().refreshToken
+    expect((await renew(won)).statusCode).toBe(403)
+  })
+
+  it('should end the login of the token on logout, including a token it replaced, and keep the other logins', async () => {
+    const first = await issueRefreshToken(bed.ctx, DEMO_ID)
+    const otherDevice = await issueRefreshToken(bed.ctx, DEMO_ID)
+    const current = await next(first)
+    expect((await logout(first)).statusCode).toBe(200)
+    expect((await renew(current)).statusCode).toBe(403)
+    await next(otherDevice)
+  })
+
+  it.each([
+    ['an empty token', ''],
+    ['garbage', 'not.a.token'],
+  ])('should answer a logout with %s without a failure', async (_case, token) => {
+    const res = await logout(token)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({})
   })
 })
 

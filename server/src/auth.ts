@@ -12,6 +12,8 @@ export interface TokenClaims {
   kind: TokenKind
   /** Expiry, Unix seconds. */
   exp: number
+  /** The token's own id. */
+  jti: string
 }
 
 export interface AuthSettings {
@@ -26,7 +28,8 @@ export interface AuthSettings {
 export interface Auth {
   /** `ttl` (seconds) overrides the configured lifetime; a negative one makes an expired token. */
   signAccessToken(memberId: number, ttl?: number): Promise<string>
-  signRefreshToken(memberId: number): Promise<string>
+  /** A refresh token with the given id; it renews only once the refresh-token store knows the id. */
+  signRefreshToken(memberId: number, jti?: string): Promise<string>
   /** The claims of a valid token of that kind; null for anything else (bad signature, expired, other kind). */
   verifyToken(token: string, kind: TokenKind): Promise<TokenClaims | null>
   /** lifetime of the access tokens that logins hand out from now on (test mode); undefined restores the setting */
@@ -44,7 +47,7 @@ export function createAuth(settings: AuthSettings): Auth {
   const key = new TextEncoder().encode(settings.secret)
   let loginTtl: number | undefined
 
-  async function sign(memberId: number, kind: TokenKind, ttl: number): Promise<string> {
+  async function sign(memberId: number, kind: TokenKind, ttl: number, jti: string = randomUUID()): Promise<string> {
     assertMemberId(memberId)
     const now = Math.floor(Date.now() / 1000)
     return new SignJWT({ typ: kind })
@@ -52,7 +55,7 @@ export function createAuth(settings: AuthSettings): Auth {
       .setSubject(String(memberId))
       .setIssuedAt(now)
       .setExpirationTime(now + ttl)
-      .setJti(randomUUID())
+      .setJti(jti)
       .sign(key)
   }
 
@@ -62,12 +65,12 @@ export function createAuth(settings: AuthSettings): Auth {
       loginTtl = ttl
     },
     loginAccessTtl: () => loginTtl,
-    signRefreshToken: (memberId) => sign(memberId, 'refresh', settings.refreshTtl),
+    signRefreshToken: (memberId, jti) => sign(memberId, 'refresh', settings.refreshTtl, jti),
     async verifyToken(token, kind) {
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: [ALG], requiredClaims: ['sub', 'exp'] })
+        const { payload } = await jwtVerify(token, key, { algorithms: [ALG], requiredClaims: ['sub', 'exp', 'jti'] })
         if (payload.typ !== kind || !/^[1-9]\d{0,15}$/.test(payload.sub ?? '')) return null
-        return { memberId: Number(payload.sub), kind, exp: payload.exp as number }
+        return { memberId: Number(payload.sub), kind, exp: payload.exp as number, jti: String(payload.jti) }
       } catch {
         return null
       }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildBaseService, buildBuyerService } from './app.ts'
 import { redactUrl } from './logging.ts'
+import { issueRefreshToken } from './refresh-tokens.ts'
 import { createTestBed, type TestBed } from './test-support.ts'
 
 let bed: TestBed
@@ -18,7 +19,7 @@ describe('request logs', () => {
   it('should write one line per request without the token, passwords or codes', async () => {
     const buyer = buildBuyerService(bed.ctx)
     const token = await bed.ctx.auth.signAccessToken(1)
-    const refresh = await bed.ctx.auth.signRefreshToken(1)
+    const refresh = await issueRefreshToken(bed.ctx, 1)
     await buyer.inject({
       method: 'POST',
       url: '/passport/login?username=demo&password=0f359740bd1cda994f8b55330c86d845&captcha=ABCD',

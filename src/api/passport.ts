@@ -24,6 +24,10 @@ export const login = (form: LoginForm) => {
   return ajax<LoginReply>({ url: '/passport/login', method: Method.POST, params })
 }
 
+/** Ends the login of a refresh token on the services, so that it renews no more; the token travels in the body. */
+export const endLogin = (refreshToken: string) =>
+  ajax<void>({ url: '/passport/logout', method: Method.POST, data: { refresh_token: refreshToken } })
+
 /** Sends the registration SMS code to a mobile, behind the "REGISTER" captcha of this device. */
 export const sendRegisterSms = (mobile: string, captcha: string) =>
   ajax<void>({

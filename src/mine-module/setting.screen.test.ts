@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '@/testing/fakes.ts'
 import type { FakePlatform } from '@/testing/fakes.ts'
 import { mountScreen } from '@/testing/mount-screen.ts'
+import { scriptHttp } from '@/testing/http.ts'
 import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { useSessionStore } from '@/stores/session.ts'
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/nav/index.ts'
@@ -81,5 +82,26 @@ describe('settings logout', () => {
     vi.advanceTimersByTime(300)
     expect(paths()).toEqual(['/pages/tabs/mine/mine'])
     expect(platform.ui.toasts).toEqual([])
+  })
+
+  it('should end the login on the services with the stored refresh token, and log out even when that fails', async () => {
+    const http = scriptHttp().fail('POST', '/passport/logout')
+    setStorageSync('user', USER)
+    setStorageSync('refreshToken', 'refresh-value')
+    const { model } = await openScreen()
+    model.logout()
+    expect(getStorageSync('refreshToken')).toBe('')
+    await vi.waitFor(() => expect(http.to('/passport/logout', 'POST')).toHaveLength(1))
+    expect(http.to('/passport/logout')[0].body).toEqual({ refresh_token: 'refresh-value' })
+    expect(model.user.value).toBeNull()
+  })
+
+  it('should send nothing when the login has no refresh token', async () => {
+    const http = scriptHttp()
+    setStorageSync('user', USER)
+    setStorageSync('accessToken', 'web-sign-in')
+    const { model } = await openScreen()
+    model.logout()
+    expect(http.requests).toEqual([])
   })
 })

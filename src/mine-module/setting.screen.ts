@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import type { Ref } from 'vue'
 import type { StoredUser } from '#contract/passport.ts'
+import { endLogin } from '@/api/passport.ts'
 import { judgeLogin } from '@/launch.ts'
 import { navigateBack, navigateTo, onPageShow } from '@/platform/nav/index.ts'
 import { Pages } from '@/page-paths.ts'
@@ -30,6 +31,9 @@ export function useSettingScreen(): UseSettingScreenReturn {
   const guarded = (url: string) => () => judgeLogin(() => navigateTo(url), 'force')
 
   function logout(): void {
+    const { refreshToken } = session
+    // the device logs out whatever the services answer; the request layer has shown what it shows
+    if (refreshToken) endLogin(refreshToken).catch(() => undefined)
     session.logout()
     user.value = null
     navigateBack(1, LEAVE_ANIMATION)

@@ -121,6 +121,12 @@ export const useSessionStore = defineStore('session', () => {
     remove([Keys.refreshToken])
   }
 
+  /** Reads the tokens again: another window of the app may have renewed them. */
+  function reloadTokens(): void {
+    accessToken.value = readText(Keys.accessToken)
+    refreshToken.value = readText(Keys.refreshToken)
+  }
+
   /** Takes the tokens of a renewal. */
   function renewTokens(tokens: RenewedTokens): void {
     writeText(Keys.accessToken, tokens.accessToken)
@@ -190,6 +196,7 @@ export const useSessionStore = defineStore('session', () => {
     storeTokens,
     storeSignInToken,
     renewTokens,
+    reloadTokens,
     setUser,
     patchUser,
     setInvitation,

@@ -1094,3 +1094,16 @@ CREATE TABLE IF NOT EXISTS login_failures (
   locked_until INTEGER,
   PRIMARY KEY (member_id, address)
 );
+
+-- refresh tokens handed out, by their JWT id; a renewal retires its token and adds the next one of
+-- the same family (one family per login); a retired token coming back revokes its family
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  jti        TEXT PRIMARY KEY,
+  family     TEXT NOT NULL,
+  member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  retired_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens (family);
+CREATE INDEX IF NOT EXISTS refresh_tokens_member ON refresh_tokens (member_id);
+CREATE INDEX IF NOT EXISTS refresh_tokens_expiry ON refresh_tokens (expires_at);

@@ -6,6 +6,7 @@ import { buildBuyerService } from '../app.ts'
 import { createCaptcha, currentCaptcha } from '../captcha.ts'
 import { hashDigestSync, md5 } from '../passwords.ts'
 import { consoleSmsGateway } from '../sms.ts'
+import { issueRefreshToken } from '../refresh-tokens.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
 
 let bed: TestBed
@@ -318,10 +319,12 @@ describe('password recovery', () => {
     expect(res.json()).toEqual({ message })
   })
 
-  it('should send the code to the account mobile and set the new password when every step is done', async () => {
+  it('should send the code to the account mobile and set the new password when every step is done, ending its logins', async () => {
+    const refresh = await issueRefreshToken(bed.ctx, 1)
     const uuid = await proveAccount()
     expect(bed.sms.map(({ mobile, scene }) => [mobile, scene])).toEqual([['13800138000', 'FIND_PASSWORD']])
     expect((await setPassword(uuid, 'newpass88')).statusCode).toBe(200)
+    expect((await buyer.inject({ method: 'POST', url: '/passport/token', query: { refresh_token: refresh } })).statusCode).toBe(403)
     expect((await login('demo', 'newpass88')).statusCode).toBe(200)
     expect((await login('demo', 'velmora123')).json().message).toBe('用户名或密码错误')
     expect((await setPassword(uuid, 'again999')).json()).toEqual({ message: '找回密码已失效，请重新验证账户' })

@@ -25,6 +25,7 @@ import {
   type MemberRow,
 } from '../members.ts'
 import { hashDigest, isDigest, verifyDigest } from '../passwords.ts'
+import { revokeLogin, revokeMemberTokens, rotateRefreshToken } from '../refresh-tokens.ts'
 import { field, queryOf, text } from '../request-fields.ts'
 import { addressOf, limitSmsSender } from '../rate-limit.ts'
 import { checkLoginLock, clearLoginFailures, recordLoginFailure } from '../login-lock.ts'
@@ -80,9 +81,16 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
 
   app.post('/passport/token', async (request) => {
     const token = field(request, 'refresh_token')
-    const claims = typeof token === 'string' && token !== '' ? await ctx.auth.verifyToken(token, 'refresh') : null
-    if (!claims || !activeMember(db, claims.memberId)) throw new HttpError(403, '登录已失效，请重新登录')
-    return { accessToken: await ctx.auth.signAccessToken(claims.memberId) }
+    const renewal = typeof token === 'string' ? await rotateRefreshToken(ctx, token) : null
+    if (!renewal || !activeMember(db, renewal.memberId)) throw new HttpError(403, '登录已失效，请重新登录')
+    return { accessToken: await ctx.auth.signAccessToken(renewal.memberId), refreshToken: renewal.refreshToken }
+  })
+
+  // the refresh token of the login being ended; a token that renews no more has nothing left to end
+  app.post('/passport/logout', async (request) => {
+    const token = field(request, 'refresh_token')
+    if (typeof token === 'string') await revokeLogin(ctx, token)
+    return {}
   })
 
   // registration, step 1: an SMS code to a mobile not yet registered
@@ -202,6 +210,7 @@ export function registerPassportRoutes(app: FastifyInstance, ctx: ServiceContext
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id)
       clearLoginFailures(db, member.id)
       db.prepare('DELETE FROM recovery_sessions WHERE member_id = ?').run(member.id)
+      revokeMemberTokens(db, member.id)
     })()
     return {}
   })

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildBuyerService } from '../app.ts'
 import { createCaptcha, currentCaptcha } from '../captcha.ts'
 import { hashDigestSync, md5 } from '../passwords.ts'
+import { issueRefreshToken } from '../refresh-tokens.ts'
 import { createTestBed, type TestBed } from '../test-support.ts'
 
 let bed: TestBed
@@ -50,6 +51,10 @@ function addMember(fields: { uname: string; mobile?: string | null; inviter_id?:
   return row.id
 }
 
+/** The status a renewal with the refresh token answers. */
+const renewal = async (refresh_token: string) =>
+  (await buyer.inject({ method: 'POST', url: '/passport/token', query: { refresh_token } })).statusCode
+
 const member = (id: number) => bed.ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Record<string, unknown>
 
 const login = (username: string, password: string) =>
@@ -73,12 +78,14 @@ async function sendBindCode(mobile: string, memberId = 1, route = 'bind', invita
 }
 
 describe('mobile change', () => {
-  it('should move the account to the new mobile when the old one was proven and the new code is right', async () => {
+  it('should move the account to the new mobile when the old one was proven and the new code is right, ending its logins', async () => {
+    const refresh = await issueRefreshToken(bed.ctx, 1)
     await prove('/members/security/exchange-bind')
     expect((await sendBindCode(NEW_MOBILE)).statusCode).toBe(200)
     const res = await call('PUT', `/members/security/exchange-bind/${NEW_MOBILE}`, { sms_code: lastSms(NEW_MOBILE, 'BIND_MOBILE') })
     expect(res.statusCode).toBe(200)
     expect(member(1).mobile).toBe(NEW_MOBILE)
+    expect(await renewal(refresh)).toBe(403)
     expect((await login(NEW_MOBILE, 'velmora123')).statusCode).toBe(200)
   })
 
@@ -157,9 +164,13 @@ describe('password change', () => {
   const change = (password: string, memberId = 1, answer = captcha('MODIFY_PASSWORD')) =>
     call('PUT', '/members/security/password', { uuid: DEVICE, captcha: answer, password: md5(password), scene: 'MODIFY_PASSWORD' }, memberId)
 
-  it('should set the new password when the mobile was proven and the captcha is right', async () => {
+  it('should set the new password when the mobile was proven and the captcha is right, ending the member’s logins only', async () => {
+    const refresh = await issueRefreshToken(bed.ctx, 1)
+    const othersRefresh = await issueRefreshToken(bed.ctx, addMember({ uname: 'other', my_invitation: 'OTHER001' }))
     await prove('/members/security/password')
     expect((await change('newpass88')).statusCode).toBe(200)
+    expect(await renewal(refresh)).toBe(403)
+    expect(await renewal(othersRefresh)).toBe(200)
     expect((await login('demo', 'newpass88')).statusCode).toBe(200)
     expect((await login('demo', 'velmora123')).json()).toEqual({ message: '用户名或密码错误' })
   })
@@ -286,13 +297,14 @@ describe('account cancellation', () => {
 
   it('should cancel the account, keep its data, and refuse login, renewal and the member record afterwards', async () => {
     const answer = captcha('CANCELLATION')
-    const refresh = await bed.ctx.auth.signRefreshToken(1)
+    const refresh = await issueRefreshToken(bed.ctx, 1)
     expect((await sendCode(answer)).statusCode).toBe(200)
     const res = await cancel({ sms_code: lastSms(DEMO_MOBILE, 'CANCELLATION'), mobile: DEMO_MOBILE, captcha: answer.toLowerCase() })
     expect(res.statusCode).toBe(200)
     expect(member(1)).toMatchObject({ status: 'CANCELLED', mobile: DEMO_MOBILE, uname: 'demo', balance_fen: 100000 })
     expect((await login('demo', 'velmora123')).json()).toEqual({ message: '账号已注销' })
-    expect((await buyer.inject({ method: 'POST', url: '/passport/token', query: { refresh_token: refresh } })).statusCode).toBe(403)
+    expect(await renewal(refresh)).toBe(403)
+    expect(bed.ctx.db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens WHERE member_id = 1').get()).toEqual({ n: 0 })
     expect((await call('GET', '/members')).statusCode).toBe(403)
     expect((await sendBindCode(DEMO_MOBILE, addMember({ uname: 'wx_p', my_invitation: 'PLAIN001' }))).json()).toEqual({
       message: '该手机号已被其他账号绑定',

@@ -17,6 +17,7 @@ import { badRequest } from '../errors.ts'
 import { memberGuard, normalizeMobile, tokenMember, type MemberRow } from '../members.ts'
 import { hashDigest, isDigest } from '../passwords.ts'
 import { checkPaymentPassword } from '../payment-password.ts'
+import { revokeMemberTokens } from '../refresh-tokens.ts'
 import { queryOf, text, type Fields } from '../request-fields.ts'
 import { limitSmsSender } from '../rate-limit.ts'
 import { clearLoginFailures } from '../login-lock.ts'
@@ -79,6 +80,7 @@ function moveMobile(db: Db, member: MemberRow, mobile: string, more: Record<stri
       .prepare(`UPDATE members SET ${sets} WHERE id = @id AND mobile IS @from AND status = 'NORMAL'`)
       .run({ ...more, mobile, id: member.id, from: member.mobile })
     if (changes !== 1) throw badRequest(member.mobile ? '手机号已变更，请重新验证' : '账号已绑定手机号')
+    revokeMemberTokens(db, member.id)
   } catch (error) {
     // two members binding one mobile at once: the second one loses here
     if (isUniqueViolation(error)) throw mobileInUse()
@@ -213,6 +215,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
       if (member.mobile && !takeProof(db, member.id, 'CHANGE_PASSWORD')) throw needProof()
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id)
       clearLoginFailures(db, member.id)
+      revokeMemberTokens(db, member.id)
     })()
     return {}
   })
@@ -246,6 +249,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: ServiceContext
       if (!takeProof(db, member.id, 'CANCELLATION') || !consumeValidatedCode(db, mobile, 'CANCELLATION')) throw smsWrong()
       db.prepare("UPDATE members SET status = 'CANCELLED' WHERE id = ?").run(member.id)
       db.prepare('DELETE FROM member_proofs WHERE member_id = ?').run(member.id)
+      revokeMemberTokens(db, member.id)
     })()
     return {}
   })

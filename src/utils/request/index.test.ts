@@ -198,6 +198,40 @@ describe('ajax tokens', () => {
     expect(getStorageSync('refreshToken')).not.toBe('')
   })
 
+  describe('another window of the app', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals()
+    })
+
+    it('should send the tokens another window stored since, without renewing', async () => {
+      storeLogin(NOW - 1, NOW + 3600)
+      useSessionStore()
+      const { access } = storeLogin(NOW + 600, NOW + 7200)
+      const http = scriptHttp().reply('GET', '/members', 200, {})
+      await ajax({ url: '/members', method: Method.GET, needToken: true })
+      expect(http.to(RENEW)).toHaveLength(0)
+      expect(http.to('/members')[0].headers.Authorization).toBe(access)
+    })
+
+    it('should take the tokens of a renewal another window finished while this one waited for its turn', async () => {
+      storeLogin(NOW - 1, NOW + 3600)
+      let renewedElsewhere = { access: '', refresh: '' }
+      vi.stubGlobal('navigator', {
+        locks: {
+          request: (_name: string, task: () => Promise<unknown>) => {
+            renewedElsewhere = storeLogin(NOW + 600, NOW + 7200)
+            return task()
+          },
+        },
+      })
+      const http = scriptHttp().reply('GET', '/members', 200, {})
+      await ajax({ url: '/members', method: Method.GET, needToken: true })
+      expect(http.to(RENEW)).toHaveLength(0)
+      expect(http.to('/members')[0].headers.Authorization).toBe(renewedElsewhere.access)
+      expect(getStorageSync('refreshToken')).toBe(renewedElsewhere.refresh)
+    })
+  })
+
   it('should send the old token without renewing when both tokens have expired', async () => {
     const { access } = storeLogin(NOW - 100, NOW - 1)
     const http = scriptHttp().reply('GET', '/members', 200, {})

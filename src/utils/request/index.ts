@@ -83,6 +83,7 @@ export function toldMessage(failure: unknown): string | undefined {
 /** The token to send: the stored one, or a renewed one when it has expired and the refresh token has not. */
 async function authorization(): Promise<string> {
   const session = useSessionStore()
+  session.reloadTokens()
   const { accessToken, refreshToken } = session
   if (!accessToken || !refreshToken) return accessToken
   let accessExp: number | undefined

@@ -15,9 +15,28 @@ export interface AccessTokenAnswer {
 
 let renewing: Promise<AccessTokenAnswer> | null = null
 
-async function renew(): Promise<AccessTokenAnswer> {
+const RENEWAL_LOCK = 'velmora-token-renewal'
+
+/** Runs the task under a lock shared by every window of the app, where the browser has one. */
+function exclusive<T>(task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
+  return locks ? locks.request(RENEWAL_LOCK, task) : task()
+}
+
+/** A refresh token renews once: windows take turns, and one that finds the tokens renewed meanwhile uses them. */
+function renew(): Promise<AccessTokenAnswer> {
   const session = useSessionStore()
-  const form = new URLSearchParams({ refresh_token: session.refreshToken })
+  const planned = session.refreshToken
+  return exclusive(async () => {
+    session.reloadTokens()
+    if (session.refreshToken !== planned && session.accessToken) return { statusCode: 200, data: { accessToken: session.accessToken } }
+    return post(session.refreshToken)
+  })
+}
+
+async function post(refreshToken: string): Promise<AccessTokenAnswer> {
+  const session = useSessionStore()
+  const form = new URLSearchParams({ refresh_token: refreshToken })
   // sent past `ajax` on purpose: its token check would start another renewal
   const response = await transport.post(`${config.api.buyer}/passport/token`, form.toString(), {
     headers: { ...clientHeaders(), 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -44,10 +44,13 @@ describe('promotion texts', () => {
 describe('exchange and flash offers', () => {
   const exchange = { exchange_money: 9.9, exchange_point: 300, goods_price: 39 }
 
-  it('should take the first promotion carrying an exchange record when there are several', () => {
-    const promotions = [p('MINUS'), p('EXCHANGE', 101, { exchange }), p('EXCHANGE', 102, { exchange: { ...exchange, exchange_point: 1 } })]
-    expect(exchangeOffer(promotions)).toEqual(exchange)
-    expect(exchangeOffer([p('MINUS')])).toBeNull()
+  it('should take the exchange offer of the selected SKU, or one not tied to a SKU, and none for another SKU', () => {
+    const other = { ...exchange, exchange_point: 1 }
+    const promotions = [p('MINUS'), p('EXCHANGE', 102, { exchange: other }), p('EXCHANGE', 101, { exchange })]
+    expect(exchangeOffer(promotions, SKU)).toEqual(exchange)
+    expect(exchangeOffer(promotions, { sku_id: 103 })).toBeNull()
+    expect(exchangeOffer([p('EXCHANGE', undefined, { exchange })], { sku_id: 103 })).toEqual(exchange)
+    expect(exchangeOffer([p('MINUS')], SKU)).toBeNull()
   })
 
   it.each([

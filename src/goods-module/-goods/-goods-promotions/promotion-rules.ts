@@ -63,9 +63,16 @@ export function promotionText(p: PromotionRecord): string {
   return promotionTag(p)
 }
 
-/** The exchange offer the points-exchange panel shows: the first promotion carrying one. */
-export function exchangeOffer(promotions: readonly PromotionRecord[]): NonNullable<PromotionRecord['exchange']> | null {
-  return promotions.find((p) => p.exchange)?.exchange ?? null
+/** An exchange offer that the SKU can be bought with: one of that SKU, or one not tied to a SKU. */
+export const exchangeCoversSku = (p: PromotionRecord, sku: Partial<Sku> | null | undefined): boolean =>
+  p.promotion_type === 'EXCHANGE' && Boolean(p.exchange) && (!hasSku(p) || sameSku(p, sku))
+
+/** The exchange offer the points-exchange panel shows: the first one covering the selected SKU. */
+export function exchangeOffer(
+  promotions: readonly PromotionRecord[],
+  sku: Partial<Sku> | null | undefined,
+): NonNullable<PromotionRecord['exchange']> | null {
+  return promotions.find((p) => exchangeCoversSku(p, sku))?.exchange ?? null
 }
 
 export interface FlashOffer {

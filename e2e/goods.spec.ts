@@ -123,9 +123,20 @@ test('a member goes from home to a goods, puts a chosen spec in the cart and man
   const quantity = line.getByRole('spinbutton', { name: `${MEAL} 数量` })
   await expect(quantity).toHaveValue('1')
 
-  // past the stock the control holds at the stock, and that is what the cart keeps
-  const saved = page.waitForResponse((r) => r.url().includes('/trade/carts/sku/') && r.request().method() === 'POST')
+  // a typed quantity is checked as typed: the reason shows and the quantity goes back to what the cart holds
+  await quantity.fill('0')
+  await quantity.blur()
+  await expect(page.getByText('请输入大于0的正整数')).toBeVisible()
+  await expect(quantity).toHaveValue('1')
+  const refused = page.waitForResponse((r) => r.url().includes('/trade/carts/sku/') && r.request().method() === 'POST')
   await quantity.fill(String(stock + 5))
+  await quantity.blur()
+  expect((await refused).status()).toBe(400)
+  await expect(page.getByText('库存不足')).toBeVisible()
+  await expect(quantity).toHaveValue('1')
+
+  const saved = page.waitForResponse((r) => r.url().includes('/trade/carts/sku/') && r.request().method() === 'POST')
+  await quantity.fill(String(stock))
   await quantity.blur()
   expect((await saved).ok()).toBeTruthy()
   await expect(quantity).toHaveValue(String(stock))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PromotionRecord } from '#contract/promotion.ts'
-import { exchangeOffer, flashOffer, promotionText, skuPromotions } from './promotion-rules.ts'
+import { exchangeOffer, flashOffer, promotionTag, promotionText, skuPromotions } from './promotion-rules.ts'
 
 const p = (promotion_type: string, sku_id?: number, extra: Partial<PromotionRecord> = {}): PromotionRecord => ({
   promotion_type,
@@ -33,11 +33,23 @@ describe('promotion texts', () => {
   it.each([
     [p('FULL_DISCOUNT', undefined, { full_discount_vo: { full_money: 300, minus_value: 30 } }), '满300.00元减30.00元'],
     [p('FULL_DISCOUNT', undefined, { full_discount_vo: { full_money: 200, discount_value: 8 } }), '满200.00元打8折'],
+    [p('FULL_DISCOUNT', undefined, { full_discount_vo: { full_money: 0, full_num: 2, discount_value: 9 } }), '满2件打9折'],
     [p('MINUS', 101, { minus_vo: { single_reduction_value: 5 } }), '每件立减5.00元'],
     [p('HALF_PRICE', 101), '第二件半价'],
     [p('MINUS', 101, { title: '立减活动', minus_vo: { single_reduction_value: 5, description: '每件减5元' } }), '每件减5元'],
   ])('should describe %j as %s when shown', (promotion, text) => {
     expect(promotionText(promotion)).toBe(text)
+  })
+})
+
+describe('promotion tags', () => {
+  it.each([
+    [p('FULL_DISCOUNT', undefined, { title: '满199减30', full_discount_vo: { full_money: 199, minus_value: 30 } }), '满减'],
+    [p('FULL_DISCOUNT', undefined, { title: '满2件9折', full_discount_vo: { full_money: 0, full_num: 2, discount_value: 9 } }), '满折'],
+    [p('MINUS', 101), '单品立减'],
+    [p('HALF_PRICE', 101), '第二件半价'],
+  ])('should label %j as %s', (promotion, tag) => {
+    expect(promotionTag(promotion)).toBe(tag)
   })
 })
 

@@ -49,10 +49,19 @@ test('a paid order that has not shipped is refunded and followed in the after-sa
   const serviceSn = ((await record.getByText(/^服务单号：/).textContent()) ?? '').replace('服务单号：', '').trim()
   await ok(request.post(`${BUYER}/__test__/after-sales/${serviceSn}/advance`, { params: { to: 'COMPLETED' } }))
 
-  await page.reload()
+  // the completion thanks the mall by the name its site record gives, whatever that name is
+  await page.route('**/site-show', async (route) => {
+    const response = await route.fetch()
+    await route.fulfill({ response, json: { ...(await response.json()), site_name: '悦康商城' } })
+  })
+  await page.goto('/pages/tabs/home/home')
+  await expect.poll(async () => (await stored<{ site_name: string }>(page, 'site'))?.site_name).toBe('悦康商城')
+  await page.goto('/order-module/order/after-sale/after-sale?tab=1')
   await expect(page.getByRole('listitem').filter({ hasText: serviceSn })).toContainText('已完成')
+  await expect(page.getByRole('listitem').filter({ hasText: serviceSn })).toContainText('售后服务已完成，感谢您对悦康商城的支持')
   await page.getByRole('button', { name: `查看服务单 ${serviceSn}` }).click()
   await expect(page.getByRole('region', { name: '服务单状态' })).toContainText('已完成')
+  await expect(page.getByRole('region', { name: '服务单状态' })).toContainText('感谢您对悦康商城的支持')
   await expect(page.getByText('实际退款金额')).toBeVisible()
   expect(await balance(page)).toBeGreaterThan(before)
 

@@ -5,6 +5,7 @@ import { APP, BUYER, logIn, stored } from './support.ts'
 const GOODS = /\/goods-module\/goods\?goods_id=\d+/
 const MEAL = '五谷代餐粉 饱腹低卡'
 const TOOTHPASTE = '护龈牙膏 清新口气'
+const PROTEIN = '乳清蛋白粉 香草味 增强体质'
 /** its first SKU has a reduction of 10 yuan a piece */
 const PROBIOTIC = { id: 9, name: '益生菌冻干粉 肠道调理' }
 /** taken off sale after the demo member put it in the cart */
@@ -123,9 +124,20 @@ test('a member goes from home to a goods, puts a chosen spec in the cart and man
   const quantity = line.getByRole('spinbutton', { name: `${MEAL} 数量` })
   await expect(quantity).toHaveValue('1')
 
-  // past the stock the control holds at the stock, and that is what the cart keeps
-  const saved = page.waitForResponse((r) => r.url().includes('/trade/carts/sku/') && r.request().method() === 'POST')
+  // a typed quantity is checked as typed: the reason shows and the quantity goes back to what the cart holds
+  await quantity.fill('0')
+  await quantity.blur()
+  await expect(page.getByText('请输入大于0的正整数')).toBeVisible()
+  await expect(quantity).toHaveValue('1')
+  const refused = page.waitForResponse((r) => r.url().includes('/trade/carts/sku/') && r.request().method() === 'POST')
   await quantity.fill(String(stock + 5))
+  await quantity.blur()
+  expect((await refused).status()).toBe(400)
+  await expect(page.getByText('库存不足')).toBeVisible()
+  await expect(quantity).toHaveValue('1')
+
+  const saved = page.waitForResponse((r) => r.url().includes('/trade/carts/sku/') && r.request().method() === 'POST')
+  await quantity.fill(String(stock))
   await quantity.blur()
   expect((await saved).ok()).toBeTruthy()
   await expect(quantity).toHaveValue(String(stock))
@@ -210,6 +222,15 @@ test('a member buys a goods at once and is taken to the checkout of that purchas
   expect(bought).toEqual([expect.objectContaining({ name: PROBIOTIC.name, num: 2, purchase_price: 129 })])
   // the cart itself is left as it was
   expect((await demoCart(request, 'CART')).map((l) => [l.name, l.num])).toContainEqual([PROBIOTIC.name, 1])
+})
+
+test('a member sees a shop-wide reduction and a discount by pieces labelled apart on a goods', async ({ page, request }) => {
+  const found = await request.get(`${BUYER}/goods/search`, { params: { keyword: PROTEIN } })
+  const goods = ((await found.json()) as { data: Array<{ goods_id: number; goods_name: string }> }).data.find((g) => g.goods_name === PROTEIN)!
+  await openGoods(page, goods.goods_id)
+  const item = (text: string) => page.locator('.goods-promotions__item', { hasText: text })
+  await expect(item('满2件享9折').locator('.goods-promotions__tag')).toHaveText('满折')
+  await expect(item('全店满199元减30元').locator('.goods-promotions__tag')).toHaveText('满减')
 })
 
 test('a member finds a goods taken off sale and its buy buttons do nothing', async ({ page, request }) => {

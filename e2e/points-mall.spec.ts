@@ -63,6 +63,19 @@ test('a member opens the points mall from home, picks a goods by its tab and exc
   await expect(page).toHaveURL(/\/goods-module\/goods\?goods_id=\d+$/)
   const panel = page.getByRole('region', { name: '健康豆兑换' })
   await expect(panel).toContainText('+ 600 健康豆')
+
+  // only the exchanged pack is offered for beans: the other shows its own price, in the popup as on the page
+  await page.getByRole('button', { name: /^选择规格/ }).click()
+  const specs = page.getByRole('dialog', { name: '选择规格' })
+  await expect(specs.locator('.goods-specs__price')).toHaveText('600健康豆+￥18.00')
+  await specs.getByRole('group', { name: '规格' }).getByRole('button', { name: '40包/盒' }).click()
+  await expect(specs.locator('.goods-specs__price')).toHaveText(/^￥\d+\.\d{2}$/)
+  await expect(panel).toBeHidden()
+  await specs.getByRole('group', { name: '规格' }).getByRole('button', { name: '20包/盒' }).click()
+  await expect(specs.locator('.goods-specs__price')).toHaveText('600健康豆+￥18.00')
+  await expect(panel).toContainText('+ 600 健康豆')
+  await specs.locator('.van-popup__close-icon').click()
+  await expect(specs).toBeHidden()
   await page.getByRole('button', { name: '立即购买' }).first().click()
 
   await expect(page).toHaveURL(/\/order-module\/checkout\/checkout\?way=BUY_NOW$/)

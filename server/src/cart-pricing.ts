@@ -72,7 +72,8 @@ export function linePrice(line: Pick<PricingLine, 'priceFen' | 'num' | 'joined'>
 }
 
 const OWN_OFFER: ReadonlyArray<SingleType | undefined> = ['SECKILL', 'EXCHANGE', 'GROUPBUY']
-const takesFullDiscount = (line: PricingLine) => !OWN_OFFER.includes(line.joined?.type)
+/** Whether a line that joined this promotion (or none) takes the full discounts that cover it. */
+export const takesFullDiscount = (joined: JoinedPromotion | null) => !OWN_OFFER.includes(joined?.type)
 
 const covers = (rule: FullDiscountRule, line: PricingLine) =>
   rule.goodsId === -1 ? rule.sellerId === line.sellerId : rule.goodsId === line.goodsId
@@ -114,7 +115,7 @@ export function cartTotals(lines: PricingLine[], rules: FullDiscountRule[]): Car
   let offFen = 0
   const reached: FullDiscountRule[] = []
   for (const rule of rules) {
-    const covered = counted.filter((line) => takesFullDiscount(line) && covers(rule, line))
+    const covered = counted.filter((line) => takesFullDiscount(line.joined) && covers(rule, line))
     const sum = covered.reduce((total, line) => total + (subtotals.get(line) ?? 0), 0)
     const pieces = covered.reduce((total, line) => total + line.num, 0)
     const off = fullDiscountOff(rule, sum, pieces)

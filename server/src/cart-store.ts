@@ -5,14 +5,14 @@
  */
 import type { SkuSpecValue } from '#contract/goods.ts'
 import type { CartCount, CartGroup, CartReply, CartSinglePromotion, CartSku } from '#contract/trade.ts'
-import { cartTotals, linePrice, type FullDiscountRule, type JoinedPromotion, type PricingLine, type SingleType } from './cart-pricing.ts'
+import { cartTotals, linePrice, takesFullDiscount, type FullDiscountRule, type JoinedPromotion, type PricingLine, type SingleType } from './cart-pricing.ts'
 import { baseAddress, type ServiceContext } from './context.ts'
 import { nowSeconds, type Db } from './db/index.ts'
 import { badRequest, notFound } from './errors.ts'
 import { activePromotions, coversSku, promotionsAt, SINGLE_TYPES, type ActivePromotion } from './goods-promotions.ts'
 import { SPEC_VALUES_SQL, specListsOf, type SpecValueRow } from './goods-skus.ts'
 import { yuan } from './money.ts'
-import { assertSeckillLine } from './seckill-store.ts'
+import { assertSeckillLine, SECKILL_ENDED, SECKILL_MISSING, SECKILL_NOT_STARTED, seckillProblem } from './seckill-store.ts'
 
 export type CartType = 'CART' | 'BUY_NOW' | 'PINTUAN'
 
@@ -173,7 +173,7 @@ export function pricedCart(ctx: ServiceContext, memberId: number, cartType: Cart
       checked: row.checked,
       invalid: invalid ? 1 : 0,
       ...(errorMessage ? { error_message: errorMessage } : {}),
-      promotion_tags: fullDiscounts.map((p) => p.title),
+      promotion_tags: takesFullDiscount(joined) ? fullDiscounts.map((p) => p.title) : [],
       ...(singleList ? { single_list: singleList } : {}),
     }
     pricing.push({
@@ -267,10 +267,12 @@ function chosenPromotion(db: Db, sku: SaleSku, type: unknown, activityId: number
 function cartLine(db: Db, memberId: number, skuId: number) {
   const row = db
     .prepare(
-      `SELECT c.sku_id, c.num, k.enable_quantity, g.id AS goods_id, g.seller_id FROM cart_items c JOIN skus k ON k.id = c.sku_id
-       JOIN goods g ON g.id = k.goods_id WHERE c.member_id = ? AND c.cart_type = 'CART' AND c.sku_id = ?`,
+      `SELECT c.sku_id, c.num, c.promotion_type, c.activity_id, k.enable_quantity, g.id AS goods_id, g.seller_id FROM cart_items c
+       JOIN skus k ON k.id = c.sku_id JOIN goods g ON g.id = k.goods_id WHERE c.member_id = ? AND c.cart_type = 'CART' AND c.sku_id = ?`,
     )
-    .get(memberId, skuId) as { sku_id: number; num: number; enable_quantity: number; goods_id: number; seller_id: number } | undefined
+    .get(memberId, skuId) as
+    | { sku_id: number; num: number; promotion_type: string; activity_id: number | null; enable_quantity: number; goods_id: number; seller_id: number }
+    | undefined
   if (!row) throw notFound('购物车中没有该商品')
   return row
 }
@@ -332,6 +334,11 @@ export function fillGroupBuyCart(db: Db, memberId: number, skuId: number, num: n
 export function setLineNum(db: Db, memberId: number, skuId: number, num: number): void {
   const line = cartLine(db, memberId, skuId)
   if (num > line.enable_quantity) throw badRequest(STOCK_SHORT)
+  if (line.promotion_type === 'SECKILL') {
+    // more than the slot has left is not sold at the flash-sale price; an ended slot is settled at checkout
+    const problem = seckillProblem(db, line.activity_id, line.sku_id, num, new Date())
+    if (problem !== null && ![SECKILL_ENDED, SECKILL_MISSING, SECKILL_NOT_STARTED].includes(problem)) throw badRequest(problem)
+  }
   db.prepare("UPDATE cart_items SET num = ? WHERE member_id = ? AND cart_type = 'CART' AND sku_id = ?").run(num, memberId, line.sku_id)
 }
 

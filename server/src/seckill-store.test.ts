@@ -39,7 +39,7 @@ const lineOf = (hour: number) =>
 const soldNum = (id: number) => (bed.ctx.db.prepare('SELECT sold_num FROM seckill_goods WHERE id = ?').get(id) as { sold_num: number }).sold_num
 const trades = () => (bed.ctx.db.prepare('SELECT COUNT(*) AS n FROM trades').get() as { n: number }).n
 
-async function call(method: 'GET' | 'POST', url: string) {
+async function call(method: 'GET' | 'POST' | 'DELETE', url: string) {
   // a fresh token each time: the tests move the clock by hours
   const authorization = (await buyer.inject({ method: 'POST', url: '/__test__/token?member=demo' })).json().access_token as string
   const res = await buyer.inject({ method, url, headers: { authorization } })
@@ -119,5 +119,38 @@ describe('the goods of a slot', () => {
     expect(res.statusCode).toBe(status)
     if (status === 400) expect(res.json()).toEqual({ message: SECKILL_ENDED })
     else expect(res.json().data.length).toBeGreaterThan(0)
+  })
+})
+
+describe('a flash-sale line in the cart', () => {
+  const cartLineOf = async (skuId: number) =>
+    ((await call('GET', '/trade/carts?show_type=all')).body as { cart_list: Array<{ sku_list: Array<{ sku_id: number; num: number; promotion_tags: string[] }> }> }).cart_list
+      .flatMap((group) => group.sku_list)
+      .find((l) => l.sku_id === skuId)!
+
+  it('should carry no full-reduction tag while it takes the flash sale, and carry it once it leaves', async () => {
+    const line = lineOf(14)
+    const goods = bed.ctx.db.prepare('SELECT g.id, g.seller_id FROM skus k JOIN goods g ON g.id = k.goods_id WHERE k.id = ?').get(line.sku_id) as {
+      id: number
+      seller_id: number
+    }
+    bed.ctx.db
+      .prepare("INSERT INTO promotions (promotion_type, title, goods_id, sku_id, seller_id, start_time, end_time, detail) VALUES ('FULL_DISCOUNT', '满1减1', ?, NULL, ?, 0, 4102444800, ?)")
+      .run(goods.id, goods.seller_id, JSON.stringify({ full_money_fen: 100, minus_value_fen: 100 }))
+    expect((await call('POST', `/trade/carts?sku_id=${line.sku_id}&num=1&promotion_type=SECKILL&activity_id=${line.id}`)).status).toBe(200)
+    expect((await cartLineOf(line.sku_id)).promotion_tags).toEqual([])
+    expect((await call('DELETE', `/trade/carts/sku/${line.sku_id}/promotion`)).status).toBe(200)
+    expect((await cartLineOf(line.sku_id)).promotion_tags).toContain('满1减1')
+  })
+
+  it('should answer the flash-sale limit for a quantity above what the slot has left, and keep the line', async () => {
+    const line = lineOf(14)
+    const left = 3
+    bed.ctx.db.prepare('UPDATE seckill_goods SET sold_num = sold_quantity - ? WHERE id = ?').run(left, line.id)
+    expect((await call('POST', `/trade/carts?sku_id=${line.sku_id}&num=1&promotion_type=SECKILL&activity_id=${line.id}`)).status).toBe(200)
+    expect(await call('POST', `/trade/carts/sku/${line.sku_id}?num=${left + 1}`)).toEqual({ status: 400, body: { message: seckillShort(left) } })
+    expect((await cartLineOf(line.sku_id)).num).toBe(1)
+    expect((await call('POST', `/trade/carts/sku/${line.sku_id}?num=${left}`)).status).toBe(200)
+    expect((await cartLineOf(line.sku_id)).num).toBe(left)
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { filters } from './filters.ts'
+import { Keys, LocalStore } from './store.ts'
 
 describe('parseServiceStatus', () => {
   it.each([
@@ -10,7 +11,7 @@ describe('parseServiceStatus', () => {
     ['STOCK_IN', '商家已将售后商品入库'],
     ['WAIT_FOR_MANUAL', '等待平台进行人工退款'],
     ['REFUNDING', '商家退款中，请您耐心等待'],
-    ['COMPLETED', '售后服务已完成，感谢您对Ostrel的支持'],
+    ['COMPLETED', '售后服务已完成，感谢您对Velmora的支持'],
     ['ERROR_EXCEPTION', '系统生成新订单异常，等待商家手动创建新订单'],
     ['CLOSED', '售后服务已关闭'],
     ['UNKNOWN', ''],
@@ -18,6 +19,18 @@ describe('parseServiceStatus', () => {
     [undefined, ''],
   ])('should describe %s as "%s" when shown on the after-sale list', (code, text) => {
     expect(filters.parseServiceStatus(code)).toBe(text)
+  })
+
+  it.each([
+    [{ site_name: '悦康商城' }, '售后服务已完成，感谢您对悦康商城的支持'],
+    [{ site_name: '  ' }, '售后服务已完成，感谢您对Velmora的支持'],
+  ])('should thank the mall by the stored site record %j when the service is completed', (site, text) => {
+    LocalStore.setItem(Keys.site, site)
+    try {
+      expect(filters.parseServiceStatus('COMPLETED')).toBe(text)
+    } finally {
+      LocalStore.removeItem(Keys.site)
+    }
   })
 })
 

@@ -1,6 +1,7 @@
 /** Display filters, registered under these names for every page. */
 import { formatMoney, type Amount } from './money.ts'
 import { NO_RECEIPT_TEXT, receiptTypeName } from './receipt-types.ts'
+import { siteName } from './site-name.ts'
 
 const SERVICE_STATUS: Record<string, string> = {
   APPLY: '售后服务申请成功，等待商家审核',
@@ -10,10 +11,11 @@ const SERVICE_STATUS: Record<string, string> = {
   STOCK_IN: '商家已将售后商品入库',
   WAIT_FOR_MANUAL: '等待平台进行人工退款',
   REFUNDING: '商家退款中，请您耐心等待',
-  COMPLETED: '售后服务已完成，感谢您对Ostrel的支持',
   ERROR_EXCEPTION: '系统生成新订单异常，等待商家手动创建新订单',
   CLOSED: '售后服务已关闭',
 }
+
+const completedText = (name: string): string => `售后服务已完成，感谢您对${name}的支持`
 
 const AUDIT_STATUS: Record<string, string> = {
   WAIT_AUDIT: '待审核',
@@ -112,8 +114,9 @@ const UNIX_PATTERN = datePattern(UNIX_TOKENS)
 export type SpecValue = string | number | { spec_value?: string | number | null } | null | undefined
 
 export const filters = {
-  /** Description of an after-sale status code; '' for an unknown one. */
+  /** Description of an after-sale status code, the completion thanking the mall by its site name; '' for an unknown one. */
   parseServiceStatus(code: unknown): string {
+    if (code === 'COMPLETED') return completedText(siteName())
     return typeof code === 'string' ? lookup(SERVICE_STATUS, code) : ''
   },
 

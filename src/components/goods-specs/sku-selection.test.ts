@@ -185,7 +185,7 @@ describe('tapping a value', () => {
     expect(state.selectedSpecImg).toBe('')
   })
 
-  it('should let an exchange price give way to false when a tap selects a SKU without flash-sale or group-buy price', () => {
+  it('should follow the exchange price of the tapped SKU: gone on a SKU without one, back on the exchanged SKU', () => {
     const state = built()
     const promotions = [exchange(101), seckill(103, 4)]
     selectInitial(state, '', storefront(promotions))
@@ -193,6 +193,16 @@ describe('tapping a value', () => {
     expect(state.promotionsPrice).toBe('300健康豆+￥9.90')
     tapValue(state, 1, value(state, 1, 22), storefront(promotions))
     expect(state.promotionsPrice).toBe(false)
+    tapValue(state, 1, value(state, 1, 21), storefront(promotions))
+    expect(state.promotionsPrice).toBe('300健康豆+￥9.90')
+  })
+
+  it('should price every SKU with an exchange offer that is not tied to a SKU', () => {
+    const state = built()
+    const promotions = [{ ...exchange(101), sku_id: undefined }]
+    selectInitial(state, '', storefront(promotions))
+    tapValue(state, 1, value(state, 1, 22), storefront(promotions))
+    expect(state.promotionsPrice).toBe('300健康豆+￥9.90')
   })
 
   it('should work out no promotion price when the order form looks a SKU up', () => {

@@ -207,14 +207,17 @@ function skuIdOf(state: SelectionState, skuIdInput: LookupOptions['skuIdInput'])
   return id === null || id === undefined ? '' : String(id)
 }
 
-const sameSku = (p: PromotionRecord, id: string): boolean =>
-  p.sku_id !== null && p.sku_id !== undefined && String(p.sku_id) === id
+const tiedToSku = (p: PromotionRecord): boolean => p.sku_id !== null && p.sku_id !== undefined && String(p.sku_id) !== ''
 
-/** Price text of a flash-sale, group-buy or (when allowed) exchange promotion; null for other types. */
-export function promotionPriceText(p: PromotionRecord, withExchange: boolean): string | null {
+/** The promotion prices the SKU: one of that SKU, or an exchange offer not tied to a SKU. */
+const pricesSku = (p: PromotionRecord, id: string): boolean =>
+  tiedToSku(p) ? String(p.sku_id) === id : p.promotion_type === 'EXCHANGE' && Boolean(p.exchange)
+
+/** Price text of a flash-sale, group-buy or exchange promotion; null for other types. */
+export function promotionPriceText(p: PromotionRecord): string | null {
   if (p.promotion_type === 'SECKILL') return `￥${Foundation.formatPrice(p.seckill_goods_vo?.seckill_price)}`
   if (p.promotion_type === 'GROUPBUY') return `￥${Foundation.formatPrice(p.groupbuy_goods_vo?.price)}`
-  if (withExchange && p.promotion_type === 'EXCHANGE') {
+  if (p.promotion_type === 'EXCHANGE') {
     return `${p.exchange?.exchange_point ?? 0}健康豆+￥${Foundation.formatPrice(p.exchange?.exchange_money)}`
   }
   return null
@@ -224,16 +227,16 @@ function priceStep(state: SelectionState, options: LookupOptions): void {
   const promotions = options.promotions ?? []
   if (promotions.length === 0) return
   const id = skuIdOf(state, options.skuIdInput)
-  const first = promotions.find((p) => sameSku(p, id) && (p.promotion_type === 'GROUPBUY' || p.promotion_type === 'SECKILL'))
-  state.promotionsPrice = first ? (promotionPriceText(first, false) as string) : false
+  const text = promotions.filter((p) => pricesSku(p, id)).map(promotionPriceText).find((t) => t !== null)
+  state.promotionsPrice = text ?? false
 }
 
 /** Promotions arriving or changing (storefront form): a flash-sale, group-buy or exchange price; else unchanged. */
 export function promotionsChanged(state: SelectionState, promotions: readonly PromotionRecord[], skuIdInput: LookupOptions['skuIdInput']): void {
   const id = skuIdOf(state, skuIdInput)
   for (const p of promotions) {
-    if (!sameSku(p, id)) continue
-    const text = promotionPriceText(p, true)
+    if (!pricesSku(p, id)) continue
+    const text = promotionPriceText(p)
     if (text !== null) {
       state.promotionsPrice = text
       return

@@ -16,6 +16,7 @@ import {
 } from './goods-rules.ts'
 
 const SKU = { sku_id: 5, price: 30 }
+const exchange = { exchange_money: 1, exchange_point: 2, goods_price: 3 }
 const p = (promotion_type: string, extra: Partial<PromotionRecord> = {}): PromotionRecord => ({
   promotion_type,
   activity_id: `${promotion_type}-${extra.sku_id ?? extra.goods_id ?? 'x'}`,
@@ -34,7 +35,10 @@ describe('chooseActivity', () => {
   it.each([
     ['a SECKILL of the SKU over a shop-wide MINUS', [p('MINUS', { goods_id: '-1' }), p('SECKILL', { sku_id: 5 })], 'SECKILL-5'],
     ['a FULL_DISCOUNT only', [p('FULL_DISCOUNT', { sku_id: 5 })], undefined],
-    ['an EXCHANGE of another SKU before a later MINUS of the SKU', [p('EXCHANGE', { sku_id: 9 }), p('MINUS', { sku_id: 5 })], 'EXCHANGE-9'],
+    ['an EXCHANGE of the SKU before a later MINUS of the SKU', [p('EXCHANGE', { sku_id: 5, exchange }), p('MINUS', { sku_id: 5 })], 'EXCHANGE-5'],
+    ['an EXCHANGE of another SKU before a MINUS of the SKU', [p('EXCHANGE', { sku_id: 9, exchange }), p('MINUS', { sku_id: 5 })], 'MINUS-5'],
+    ['an EXCHANGE of another SKU only', [p('EXCHANGE', { sku_id: 9, exchange })], undefined],
+    ['an EXCHANGE not tied to a SKU', [p('EXCHANGE', { exchange })], 'EXCHANGE-x'],
     ['a MINUS of another SKU', [p('MINUS', { sku_id: 9 })], undefined],
     ['a goods id -1 given as a number', [p('HALF_PRICE', { goods_id: -1 })], undefined],
     ['a HALF_PRICE of the SKU', [p('COUPON', { goods_id: '-1' }), p('HALF_PRICE', { sku_id: 5 })], 'HALF_PRICE-5'],
@@ -55,9 +59,11 @@ describe('promotionHidesPrice', () => {
   it.each([
     [[p('SECKILL', { sku_id: 5 })], true],
     [[p('GROUPBUY', { sku_id: 9 })], false],
-    [[p('MINUS', { sku_id: 9, exchange: { exchange_money: 1, exchange_point: 2, goods_price: 3 } })], true],
+    [[p('EXCHANGE', { sku_id: 5, exchange })], true],
+    [[p('EXCHANGE', { sku_id: 9, exchange })], false],
+    [[p('EXCHANGE', { exchange })], true],
     [[p('FULL_DISCOUNT', { sku_id: 5 })], false],
-  ])('should hide the price when the promotions are %j only if one is the SKU’s flash sale or group buy or an exchange', (list, hidden) => {
+  ])('should hide the price when the promotions are %j only if one is the SKU’s flash sale, group buy or exchange', (list, hidden) => {
     expect(promotionHidesPrice(list, SKU)).toBe(hidden)
   })
 })

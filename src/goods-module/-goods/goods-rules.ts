@@ -6,6 +6,7 @@
 import type { Sku } from '#contract/goods.ts'
 import type { AssembleOrder, PromotionRecord } from '#contract/promotion.ts'
 import type { CartReply } from '#contract/trade.ts'
+import { exchangeCoversSku } from './-goods-promotions/promotion-rules.ts'
 
 type SkuLike = Partial<Pick<Sku, 'sku_id' | 'price'>> | null | undefined
 
@@ -29,7 +30,7 @@ export function chooseActivity(ordered: readonly PromotionRecord[], sku: SkuLike
   return ordered.find(
     (p) =>
       ACTIVITY_TYPES.has(p.promotion_type) &&
-      (p.promotion_type === 'EXCHANGE' || p.goods_id === '-1' || sameId(p.sku_id, sku?.sku_id)),
+      (exchangeCoversSku(p, sku) || p.goods_id === '-1' || sameId(p.sku_id, sku?.sku_id)),
   )
 }
 
@@ -42,10 +43,12 @@ export function promotionTypeForSku(promotions: readonly PromotionRecord[], sku:
   return type
 }
 
-/** A flash sale or group buy of the SKU, or any exchange offer, shows its own price instead. */
+/** A flash sale, group buy or exchange offer of the SKU shows its own price instead. */
 export function promotionHidesPrice(promotions: readonly PromotionRecord[], sku: SkuLike): boolean {
   return promotions.some(
-    (p) => ((p.promotion_type === 'GROUPBUY' || p.promotion_type === 'SECKILL') && sameId(p.sku_id, sku?.sku_id)) || Boolean(p.exchange),
+    (p) =>
+      ((p.promotion_type === 'GROUPBUY' || p.promotion_type === 'SECKILL') && sameId(p.sku_id, sku?.sku_id)) ||
+      exchangeCoversSku(p, sku),
   )
 }
 

@@ -113,7 +113,10 @@ describe('count-down panels', () => {
 describe('goodsExchange', () => {
   it('should show money, health beans, the goods price and its tag when the goods has an exchange offer', () => {
     const wrapper = mount(GoodsExchange, {
-      props: { promotions: [{ promotion_type: 'EXCHANGE', activity_id: 8, goods_id: 9, sku_id: 1, exchange: { exchange_money: 9.9, exchange_point: 300, goods_price: 39 } }] },
+      props: {
+        promotions: [{ promotion_type: 'EXCHANGE', activity_id: 8, goods_id: 9, sku_id: 1, exchange: { exchange_money: 9.9, exchange_point: 300, goods_price: 39 } }],
+        selectedSku: { sku_id: 1 },
+      },
     })
     expect(wrapper.text()).toContain('￥9.90')
     expect(wrapper.text()).toContain('+ 300 健康豆')
@@ -123,6 +126,14 @@ describe('goodsExchange', () => {
 
   it('should show nothing when no promotion carries an exchange record', () => {
     expect(mount(GoodsExchange, { props: { promotions: [MINUS] } }).find('section').exists()).toBe(false)
+  })
+
+  it('should hide when another SKU than the exchanged one is chosen', async () => {
+    const promotions = [{ promotion_type: 'EXCHANGE', activity_id: 8, goods_id: 9, sku_id: 1, exchange: { exchange_money: 9.9, exchange_point: 300, goods_price: 39 } }]
+    const wrapper = mount(GoodsExchange, { props: { promotions, selectedSku: { sku_id: 2 } } })
+    expect(wrapper.find('section').exists()).toBe(false)
+    await wrapper.setProps({ selectedSku: { sku_id: 1 } })
+    expect(wrapper.find('section').exists()).toBe(true)
   })
 })
 

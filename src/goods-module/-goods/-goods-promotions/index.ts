@@ -2,7 +2,7 @@
  * The promotion panels of the goods detail; all display only, the purchase is the host's.
  *
  * - `goodsPromotions` (promotions, selectedSku): reductions and discounts of the selected SKU.
- * - `goodsExchange` (promotions): money plus health beans when the goods has an exchange offer.
+ * - `goodsExchange` (promotions, selectedSku): money plus health beans while the chosen SKU has an exchange offer.
  * - `goodsAssemble` (assemble, is_assemble): the group-buy offer; "count-end" when its count-down ends.
  * - `goodsGroupbuySeckill` (promotions, selectedSku): the flash-sale or group-buy offer of the selected
  *   SKU; "count-ends" when its count-down ends.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PromotionRecord } from '#contract/promotion.ts'
-import { exchangeOffer, flashOffer, promotionText, skuPromotions } from './promotion-rules.ts'
+import { exchangeOffer, flashOffer, promotionTag, promotionText, skuPromotions } from './promotion-rules.ts'
 
 const p = (promotion_type: string, sku_id?: number, extra: Partial<PromotionRecord> = {}): PromotionRecord => ({
   promotion_type,
@@ -33,6 +33,7 @@ describe('promotion texts', () => {
   it.each([
     [p('FULL_DISCOUNT', undefined, { full_discount_vo: { full_money: 300, minus_value: 30 } }), '满300.00元减30.00元'],
     [p('FULL_DISCOUNT', undefined, { full_discount_vo: { full_money: 200, discount_value: 8 } }), '满200.00元打8折'],
+    [p('FULL_DISCOUNT', undefined, { full_discount_vo: { full_money: 0, full_num: 2, discount_value: 9 } }), '满2件打9折'],
     [p('MINUS', 101, { minus_vo: { single_reduction_value: 5 } }), '每件立减5.00元'],
     [p('HALF_PRICE', 101), '第二件半价'],
     [p('MINUS', 101, { title: '立减活动', minus_vo: { single_reduction_value: 5, description: '每件减5元' } }), '每件减5元'],
@@ -41,13 +42,27 @@ describe('promotion texts', () => {
   })
 })
 
+describe('promotion tags', () => {
+  it.each([
+    [p('FULL_DISCOUNT', undefined, { title: '满199减30', full_discount_vo: { full_money: 199, minus_value: 30 } }), '满减'],
+    [p('FULL_DISCOUNT', undefined, { title: '满2件9折', full_discount_vo: { full_money: 0, full_num: 2, discount_value: 9 } }), '满折'],
+    [p('MINUS', 101), '单品立减'],
+    [p('HALF_PRICE', 101), '第二件半价'],
+  ])('should label %j as %s', (promotion, tag) => {
+    expect(promotionTag(promotion)).toBe(tag)
+  })
+})
+
 describe('exchange and flash offers', () => {
   const exchange = { exchange_money: 9.9, exchange_point: 300, goods_price: 39 }
 
-  it('should take the first promotion carrying an exchange record when there are several', () => {
-    const promotions = [p('MINUS'), p('EXCHANGE', 101, { exchange }), p('EXCHANGE', 102, { exchange: { ...exchange, exchange_point: 1 } })]
-    expect(exchangeOffer(promotions)).toEqual(exchange)
-    expect(exchangeOffer([p('MINUS')])).toBeNull()
+  it('should take the exchange offer of the selected SKU, or one not tied to a SKU, and none for another SKU', () => {
+    const other = { ...exchange, exchange_point: 1 }
+    const promotions = [p('MINUS'), p('EXCHANGE', 102, { exchange: other }), p('EXCHANGE', 101, { exchange })]
+    expect(exchangeOffer(promotions, SKU)).toEqual(exchange)
+    expect(exchangeOffer(promotions, { sku_id: 103 })).toBeNull()
+    expect(exchangeOffer([p('EXCHANGE', undefined, { exchange })], { sku_id: 103 })).toEqual(exchange)
+    expect(exchangeOffer([p('MINUS')], SKU)).toBeNull()
   })
 
   it.each([

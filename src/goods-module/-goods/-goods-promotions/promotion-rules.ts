@@ -45,8 +45,12 @@ const TYPE_TAGS: Record<string, string> = {
   GROUPBUY: '团购',
 }
 
-/** The short tag of a promotion type. */
-export const promotionTag = (p: PromotionRecord): string => TYPE_TAGS[p.promotion_type] ?? '促销'
+/** A full-discount rule that takes a share off rather than a sum. */
+const isRateDiscount = (p: PromotionRecord): boolean =>
+  p.promotion_type === 'FULL_DISCOUNT' && !p.full_discount_vo?.minus_value && Boolean(p.full_discount_vo?.discount_value)
+
+/** The short tag of a promotion: its type's, a full-discount rule told apart as a reduction or a discount. */
+export const promotionTag = (p: PromotionRecord): string => (isRateDiscount(p) ? '满折' : (TYPE_TAGS[p.promotion_type] ?? '促销'))
 
 /** One line describing a promotion: its own description or title, else a text made from its terms. */
 export function promotionText(p: PromotionRecord): string {
@@ -54,18 +58,26 @@ export function promotionText(p: PromotionRecord): string {
     p.full_discount_vo?.description || p.minus_vo?.description || p.half_price_vo?.description || p.title || ''
   if (own) return own
   if (p.promotion_type === 'FULL_DISCOUNT' && p.full_discount_vo) {
-    const { full_money, minus_value, discount_value } = p.full_discount_vo
-    if (minus_value) return `满${Foundation.formatPrice(full_money)}元减${Foundation.formatPrice(minus_value)}元`
-    if (discount_value) return `满${Foundation.formatPrice(full_money)}元打${discount_value}折`
+    const { full_money, minus_value, discount_value, full_num } = p.full_discount_vo
+    const reach = full_num ? `满${full_num}件` : `满${Foundation.formatPrice(full_money)}元`
+    if (minus_value) return `${reach}减${Foundation.formatPrice(minus_value)}元`
+    if (discount_value) return `${reach}打${discount_value}折`
   }
   if (p.promotion_type === 'MINUS' && p.minus_vo) return `每件立减${Foundation.formatPrice(p.minus_vo.single_reduction_value)}元`
   if (p.promotion_type === 'HALF_PRICE') return '第二件半价'
   return promotionTag(p)
 }
 
-/** The exchange offer the points-exchange panel shows: the first promotion carrying one. */
-export function exchangeOffer(promotions: readonly PromotionRecord[]): NonNullable<PromotionRecord['exchange']> | null {
-  return promotions.find((p) => p.exchange)?.exchange ?? null
+/** An exchange offer that the SKU can be bought with: one of that SKU, or one not tied to a SKU. */
+export const exchangeCoversSku = (p: PromotionRecord, sku: Partial<Sku> | null | undefined): boolean =>
+  p.promotion_type === 'EXCHANGE' && Boolean(p.exchange) && (!hasSku(p) || sameSku(p, sku))
+
+/** The exchange offer the points-exchange panel shows: the first one covering the selected SKU. */
+export function exchangeOffer(
+  promotions: readonly PromotionRecord[],
+  sku: Partial<Sku> | null | undefined,
+): NonNullable<PromotionRecord['exchange']> | null {
+  return promotions.find((p) => exchangeCoversSku(p, sku))?.exchange ?? null
 }
 
 export interface FlashOffer {

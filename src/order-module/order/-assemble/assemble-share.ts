@@ -3,13 +3,12 @@
  * to another app, copying the link, and the group-buy poster.
  */
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
-import type { SiteRecord } from '#contract/base.ts'
 import { config } from '@/config/index.ts'
 import { assembleOrderUrl, Pages } from '@/page-paths.ts'
 import { copyText, shareToApp, type ShareRequest } from '@/platform/share.ts'
 import { showToast } from '@/platform/ui.ts'
 import { useSessionStore } from '@/stores/session.ts'
-import { Keys, LocalStore } from '@/utils/store.ts'
+import { siteName } from '@/utils/site-name.ts'
 
 /** What the group screen shares: the order's goods and SKU, and the group price. */
 export interface PtInfo {
@@ -32,7 +31,6 @@ export const SHARE_DONE_TEXT = '分享成功'
 export const SHARE_FAILED_TEXT = '分享失败'
 export const COPIED_TEXT = '已复制到剪贴板'
 export const COPY_FAILED_TEXT = '复制失败，请长按链接复制'
-const SITE_NAME = 'Velmora'
 
 /** The apps a group buy is shared to, in the popup's order. */
 export type ShareTarget = 'session' | 'timeline' | 'qq' | 'qzone' | 'weibo'
@@ -71,11 +69,6 @@ export function shareRequestOf(target: ShareTarget, page: Pick<ShareRequest, 'ti
   return { provider: 'sinaweibo', type: 'web', ...page }
 }
 
-function siteName(): string {
-  const site = LocalStore.getItem<SiteRecord>(Keys.site)
-  const name = site && typeof site === 'object' ? String(site.site_name ?? '').trim() : ''
-  return name || SITE_NAME
-}
 
 export interface UseAssembleShareReturn {
   /** the share parameters, built each time the popup opens */

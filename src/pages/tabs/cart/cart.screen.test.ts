@@ -189,9 +189,11 @@ describe('quantity', () => {
   it.each([0, '0', 'abc', '012', '1.5', '-3', ''])('should say "%s" is not a positive whole number and send nothing', async (value) => {
     const { http } = serve(reply([shop(1, [line()])]))
     const { model } = await openCart()
+    const revision = model.state.quantityRevision
     await model.changeQuantity(value, 1)
     expect(platform.ui.toasts.map((t) => t.title)).toEqual([NOT_POSITIVE_TEXT])
     expect(http.to('/trade/carts/sku/1', 'POST')).toHaveLength(0)
+    expect(model.state.quantityRevision).toBe(revision + 1)
   })
 
   it('should refuse a quantity above 2000000000 when one is typed', async () => {

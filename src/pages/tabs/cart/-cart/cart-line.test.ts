@@ -25,44 +25,49 @@ const line = (over: Partial<CartLine> = {}): CartLine => ({
 const mountLine = (over: Partial<CartLine> = {}) => mount(CartLineRow, { props: { line: line(over) } })
 
 describe('cart line quantity control', () => {
-  it('should hold at the stock limit when a larger quantity is typed', async () => {
+  const plus = '[aria-label="增加数量"]'
+  const minus = '[aria-label="减少数量"]'
+
+  it.each(['0', 'abc', '999', '01'])('should hand the typed text "%s" on unchanged when the field is left', async (typed) => {
     const wrapper = mountLine({ num: 2, enable_quantity: 5 })
     const input = wrapper.get('input')
-    await input.setValue('999')
+    await input.setValue(typed)
     await input.trigger('blur')
-    await flushPromises()
-    expect((input.element as HTMLInputElement).value).toBe('5')
-    expect(wrapper.emitted('quantity')).toEqual([[5]])
+    expect((input.element as HTMLInputElement).value).toBe(typed)
+    expect(wrapper.emitted('quantity')).toEqual([[typed]])
+  })
+
+  it('should send nothing when the field is left unchanged', async () => {
+    const wrapper = mountLine({ num: 2 })
+    await wrapper.get('input').trigger('blur')
+    expect(wrapper.emitted('quantity')).toBeUndefined()
   })
 
   it('should send nothing when plus is tapped at the stock limit', async () => {
     const wrapper = mountLine({ num: 5, enable_quantity: 5 })
-    await wrapper.get('.van-stepper__plus').trigger('click')
-    await flushPromises()
-    expect(wrapper.get('.van-stepper__plus').attributes('aria-disabled')).toBe('true')
+    await wrapper.get(plus).trigger('click')
+    expect(wrapper.get(plus).attributes('aria-disabled')).toBe('true')
     expect(wrapper.emitted('quantity')).toBeUndefined()
   })
 
-  it('should name the stepper buttons and the quantity field', async () => {
+  it('should name the buttons and the quantity field', () => {
     const wrapper = mountLine()
-    await flushPromises()
-    const label = (selector: string) => wrapper.get(selector).attributes('aria-label')
-    expect([label('.van-stepper__minus'), label('.van-stepper__plus'), label('input')]).toEqual(['减少数量', '增加数量', '深海鱼油 数量'])
+    expect(wrapper.get('input').attributes('aria-label')).toBe('深海鱼油 数量')
+    expect(wrapper.findAll('button.cart-line__step').map((b) => b.attributes('aria-label'))).toEqual(['减少数量', '增加数量'])
   })
 
   it.each([
-    ['.van-stepper__plus', 3],
-    ['.van-stepper__minus', 1],
+    [plus, 3],
+    [minus, 1],
   ])('should emit the new quantity when %s is tapped', async (button, expected) => {
     const wrapper = mountLine({ num: 2 })
     await wrapper.get(button).trigger('click')
-    await flushPromises()
     expect(wrapper.emitted('quantity')).toEqual([[expected]])
   })
 
   it('should show the cart quantity again when the revision changes after a refused change', async () => {
     const wrapper = mountLine({ num: 2 })
-    await wrapper.get('.van-stepper__plus').trigger('click')
+    await wrapper.get('input').setValue('abc')
     await wrapper.setProps({ revision: 1 })
     await flushPromises()
     expect((wrapper.get('input').element as HTMLInputElement).value).toBe('2')
@@ -75,7 +80,7 @@ describe('cart line display', () => {
     expect(wrapper.text()).toContain('已失效')
     expect(wrapper.text()).toContain('商品已下架')
     expect(wrapper.find('[role="checkbox"]').exists()).toBe(false)
-    expect(wrapper.find('.van-stepper').exists()).toBe(false)
+    expect(wrapper.find('.cart-line__stepper').exists()).toBe(false)
   })
 
   it('should show the promotion row with its arrow up while the popup is open', async () => {

@@ -34,7 +34,7 @@ async function openCart(page: Page) {
   await expect(page.getByRole('spinbutton', { name: /数量$/ }).first()).toBeVisible()
 }
 
-/** The goods page with its spec popup up (stepper, close icon, buy buttons). */
+/** The goods page with its option popup up (stepper, close icon, buy buttons). */
 async function openSpecs(page: Page) {
   await openGoods(page)
   await page.getByRole('button', { name: /^选择规格/ }).click()

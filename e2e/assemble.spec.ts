@@ -110,7 +110,7 @@ test('a member starts a group buy, a second member joins it from the share link 
   await expect(guest.getByRole('status')).toHaveText('还差1人成团')
   await expect(guest.getByRole('button', { name: '邀请好友参团' })).toBeHidden()
 
-  // joins through the spec selector, checks out and pays through the payment gateway
+  // joins through the option popup, checks out and pays through the payment gateway
   await guest.getByRole('button', { name: '立即参团' }).click()
   await guest.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '立即参团' }).click()
   await expect(guest).toHaveURL(/\/order-module\/checkout\/checkout\?from_nav=assemble&assembleOrderId=\d+$/)

@@ -26,7 +26,7 @@ async function typePassword(page: Page, digits: string) {
   for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).tap()
 }
 
-/** From the order detail to the goods of its first line: the stock the spec selector shows for that SKU. */
+/** From the order detail to the goods of its first line: the stock the option popup shows for that SKU. */
 async function stockOnGoodsPage(page: Page, sn: string): Promise<number> {
   await page.goto(`${ORDER_DETAIL}?orderSn=${sn}`)
   await page.getByRole('button', { name: /，查看商品$/ }).first().click()

@@ -328,7 +328,7 @@ export function livingPayCostUrl(type: 'dianfei' | 'shuifei' | 'ranqifei'): stri
   return withQuery(Pages.livingPayCost, { type })
 }
 
-/** The goods detail in group-buy mode: the spec selector loads the group buy's SKUs. */
+/** The goods detail in group-buy mode: the option popup loads the group buy's SKUs. */
 export function assembleGoodsUrl(query: { goods_id: Id; sku_id: Id; pintuan_id: Id }): string {
   return withQuery(Pages.goods, { goods_id: query.goods_id, from_nav: 'assemble', sku_id: query.sku_id, pintuan_id: query.pintuan_id })
 }

@@ -76,7 +76,7 @@ export interface GoodsState {
   /** the goods could not be loaded for a reason other than its absence; null while none */
   loadError: ShownFailure | null
   is_buy: boolean
-  /** the spec selector found no SKU at all */
+  /** the option popup found no SKU at all */
   noSku: boolean
   self_operated: number
   is_IM: boolean

@@ -1,5 +1,5 @@
 /**
- * The spec selector's model (no DOM): loads the SKU list, runs the shared
+ * The option popup's model (no DOM): loads the SKU list, runs the shared
  * selection of sku-selection.ts and tells the host what changed.
  */
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'

@@ -1,5 +1,5 @@
 /**
- * The spec selector `goodsSpecs` (storefront form, hosted by the goods detail once the goods has loaded)
+ * The option popup `goodsSpecs` (storefront form, hosted by the goods detail once the goods has loaded)
  * and `goodsSpecsOrder` (order form, group-buy SKUs only, hosted by the group-buy order screen).
  *
  * goodsSpecs props: `goods`, `promotions`, `show`, `sku_id`, `pintuan_id`, `from_nav`.

@@ -82,7 +82,7 @@ export interface AssembleState {
   sharePopupShow: boolean
   specsShow: boolean
   pintuan_bg: string
-  /** the spec selector found no SKU to join with */
+  /** the option popup found no SKU to join with */
   noSku: boolean
   loading: boolean
   failure: ShownFailure | null

@@ -12,6 +12,31 @@ import { yuan } from '../money.ts'
 import { queryOf } from '../request-fields.ts'
 import { SECKILL_ENDED } from '../seckill-store.ts'
 
+/** The columns every coupon list reads of a coupon and its shop. */
+interface CouponFaceRow {
+  title: string
+  price_fen: number
+  threshold_fen: number
+  seller_id: number
+  shop_name: string
+  start_time: number
+  end_time: number
+}
+
+/** What the coupon centre and the member's coupons show alike of a coupon (shop coupons only here). */
+function couponFace(row: CouponFaceRow) {
+  return {
+    title: row.title,
+    coupon_price: yuan(row.price_fen),
+    coupon_threshold_price: yuan(row.threshold_fen),
+    use_scope: '' as const,
+    seller_id: row.seller_id,
+    seller_name: row.shop_name,
+    start_time: row.start_time,
+    end_time: row.end_time,
+  }
+}
+
 export function registerPromotionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
@@ -71,15 +96,9 @@ export function registerPromotionRoutes(app: FastifyInstance, ctx: ServiceContex
            (SELECT COUNT(*) FROM member_coupons mc WHERE mc.coupon_id = c.id AND mc.member_id = @member) AS held
          ${from} ORDER BY c.id LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, limit: page.pageSize, offset: page.offset }) as Array<{
+      .all({ ...params, limit: page.pageSize, offset: page.offset }) as Array<
+      CouponFaceRow & {
       id: number
-      title: string
-      price_fen: number
-      threshold_fen: number
-      seller_id: number
-      shop_name: string
-      start_time: number
-      end_time: number
       create_num: number
       received_num: number
       limit_num: number
@@ -88,14 +107,7 @@ export function registerPromotionRoutes(app: FastifyInstance, ctx: ServiceContex
     const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
     const data: CenterCoupon[] = rows.map((row) => ({
       coupon_id: row.id,
-      title: row.title,
-      coupon_price: yuan(row.price_fen),
-      coupon_threshold_price: yuan(row.threshold_fen),
-      use_scope: '',
-      seller_id: row.seller_id,
-      seller_name: row.shop_name,
-      start_time: row.start_time,
-      end_time: row.end_time,
+      ...couponFace(row),
       create_num: row.create_num,
       received_num: row.received_num,
       limit_num: row.limit_num,
@@ -117,30 +129,12 @@ export function registerPromotionRoutes(app: FastifyInstance, ctx: ServiceContex
     const rows = db
       .prepare(`SELECT mc.id, mc.coupon_id, mc.used_status, c.title, c.price_fen, c.threshold_fen, c.seller_id, s.shop_name, c.start_time, c.end_time
         ${from} ORDER BY mc.created_at DESC, mc.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: page.pageSize, offset: page.offset }) as Array<{
-      id: number
-      coupon_id: number
-      used_status: number
-      title: string
-      price_fen: number
-      threshold_fen: number
-      seller_id: number
-      shop_name: string
-      start_time: number
-      end_time: number
-    }>
+      .all({ ...params, limit: page.pageSize, offset: page.offset }) as Array<CouponFaceRow & { id: number; coupon_id: number; used_status: number }>
     const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
     const data: MemberCoupon[] = rows.map((row) => ({
       coupon_id: row.coupon_id,
       member_coupon_id: row.id,
-      title: row.title,
-      coupon_price: yuan(row.price_fen),
-      coupon_threshold_price: yuan(row.threshold_fen),
-      use_scope: '',
-      seller_id: row.seller_id,
-      seller_name: row.shop_name,
-      start_time: row.start_time,
-      end_time: row.end_time,
+      ...couponFace(row),
       used_status: row.used_status === 1 ? 1 : row.end_time < params.now ? 2 : 0,
     }))
     return pagedReply(data, total, page)
